@@ -1,0 +1,107 @@
+// Drives a screen as the host app does: clickJs injected before load, commands called on window.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
+
+export interface HostCall {
+  name: string;
+  args: unknown[];
+}
+
+let browser: Browser | undefined;
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export interface OpenScreen {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page printed to its console or threw. */
+  errors: string[];
+  /** Every host call recorded so far, in order. */
+  calls(): Promise<HostCall[]>;
+  /** Forgets the host calls recorded so far. */
+  clearCalls(): Promise<void>;
+}
+
+/** Services the recording host object offers; every call is recorded with its arguments. */
+export const HOST_SERVICES = [
+  'initMap', 'msg', 'toast', 'toastTop', 'locationSuccess', 'showInput', 'drawOk', 'drawSuccess', 'walkOk',
+  'onclickIsMerge', 'onclickMerge', 'onclickEdit', 'deleteArea', 'autoCut', 'onclickSave', 'damageArea',
+  'removeAreaId', 'loadFarmer', 'alertData',
+];
+
+export async function openScreen(
+  path: string,
+  opts: { waitForInit?: boolean; viewport?: { width: number; height: number }; block?: string[] } = {},
+): Promise<OpenScreen> {
+  const b = await getBrowser();
+  const context = await b.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: opts.viewport ?? { width: 400, height: 700 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript((services: string[]) => {
+    const w = window as unknown as { __calls: { name: string; args: unknown[] }[]; clickJs: Record<string, unknown> };
+    w.__calls = [];
+    const host: Record<string, unknown> = {};
+    for (const name of services) host[name] = (...args: unknown[]) => void w.__calls.push({ name, args });
+    w.clickJs = host;
+  }, HOST_SERVICES);
+  for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl() + path);
+  if (opts.waitForInit !== false) {
+    await page.waitForFunction(() =>
+      (window as unknown as { __calls: { name: string }[] }).__calls.some((c) => c.name === 'initMap'),
+    );
+  }
+  return {
+    context,
+    page,
+    errors,
+    calls: () => page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls),
+    clearCalls: () => page.evaluate(() => void ((window as unknown as { __calls: HostCall[] }).__calls.length = 0)),
+  };
+}
+
+/** Waits until the map has drawn everything it has (tiles, sources). */
+export async function waitForIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((ok) => {
+        const map = (window as unknown as { map: { loaded(): boolean; once(e: string, f: () => void): void; triggerRepaint(): void } }).map;
+        if (map.loaded()) return ok();
+        map.once('idle', () => ok());
+        map.triggerRepaint();
+      }),
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = resolve(ARTIFACTS, name + '.png');
+  await page.screenshot({ path: file });
+  return file;
+}
