@@ -1,0 +1,58 @@
+// Smoothing of walked outlines: drops every vertex whose incoming step is two standard
+// deviations or more off the mean step, which is how a single bad position fix shows up.
+import type { Feature, Polygon } from 'geojson';
+import type { Position } from './types';
+
+/** Plain planar length in degree units; steps are only compared with each other. */
+function step(a: Position, b: Position): number {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/**
+ * The outline rebuilt from the kept positions of the first ring, closed, holes dropped,
+ * carrying the input's property record (and its feature `id`, if it has one). Returns the
+ * input itself when it has no ring to work on, and null when too few positions remain.
+ */
+export function smoothPolygon(polygon: Feature<Polygon> | null | undefined): Feature<Polygon> | null {
+  if (!polygon) return null;
+  if (!polygon.geometry || !polygon.geometry.coordinates?.length) return polygon;
+  const ring = polygon.geometry.coordinates[0];
+  const n = ring.length;
+  if (n < 2) return null;
+
+  const d: number[] = [0];
+  for (let i = 1; i < n; i++) d.push(step(ring[i - 1], ring[i]));
+  const steps = n - 1;
+  let sum = 0;
+  for (let i = 1; i < n; i++) sum += d[i];
+  const mean = sum / steps;
+  let squares = 0;
+  for (let i = 1; i < n; i++) squares += (d[i] - mean) ** 2;
+  const sd = Math.sqrt(squares / steps);
+
+  const kept: Position[] = [ring[0]];
+  for (let i = 1; i < n; i++) {
+    if (Math.abs(d[i] - mean) < 2 * sd) {
+      kept.push(ring[i]);
+    } else if (i < n - 1) {
+      // The next step is measured from the dropped position's predecessor in the input.
+      d[i + 1] = step(ring[i - 1], ring[i + 1]);
+    }
+  }
+  if (kept.length < 2) return null;
+
+  const first = ring[0];
+  const last = kept[kept.length - 1];
+  if (last[0] !== first[0] || last[1] !== first[1]) kept.push(first);
+  if (kept.length < 4) return null;
+
+  const result: Feature<Polygon> = {
+    type: 'Feature',
+    geometry: { type: 'Polygon', coordinates: [kept.map((p) => [...p])] },
+    properties: polygon.properties,
+  };
+  if (polygon.id !== undefined) result.id = polygon.id;
+  return result;
+}
