@@ -1,6 +1,6 @@
 // Parcel area on the WGS-84 ellipsoid, and its text in mu as the screens show and save it.
 import type { Feature, Geometry } from 'geojson';
-import { Geodesic } from 'geographiclib-geodesic';
+import { WGS84 } from './geodesic';
 import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types';
 
 export type AreaInput = Parcel | ParcelGeometry | ParcelCollection | Feature[] | Feature | Geometry | null | undefined;
@@ -17,7 +17,7 @@ function ringArea(ring: Position[]): number {
   // The closing position repeats the first; PolygonArea closes the ring itself.
   const count = last[0] === first[0] && last[1] === first[1] ? n - 1 : n;
   if (count < 3) return 0;
-  const polygon = Geodesic.WGS84.Polygon(false);
+  const polygon = WGS84.Polygon(false);
   for (let i = 0; i < count; i++) polygon.AddPoint(ring[i][1], ring[i][0]);
   const { area } = polygon.Compute(false, true);
   return Math.abs(area ?? 0);
