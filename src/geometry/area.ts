@@ -56,10 +56,15 @@ export function areaSquareMetres(data: AreaInput): number {
 }
 
 /**
- * Area in mu as a text with exactly two decimals: the nearest two-decimal value of the
- * floating-point product, the larger of two equally near ones (toFixed's rule, which
- * looks at the exact binary value, so 1.005 reads "1.00" and 0.125 reads "0.13").
+ * A mu value as a text with exactly two decimals: the two-decimal value nearest to the exact
+ * binary value of `mu`, the larger of two equally near ones. That is toFixed's rule, so 0.125
+ * (exact in binary) reads "0.13" and 1.005 (stored as 1.00499999...) reads "1.00".
  */
+export function areaText(mu: number): string {
+  return mu.toFixed(2);
+}
+
+/** Area in mu as the screens show and save it: m² × 0.0015, two decimals. */
 export function jsarea(data: AreaInput): string {
-  return (areaSquareMetres(data) * MU_PER_SQUARE_METRE).toFixed(2);
+  return areaText(areaSquareMetres(data) * MU_PER_SQUARE_METRE);
 }
