@@ -1,1 +1,16 @@
-console.log('underwriting placeholder');
+// The underwriting screen: capture, edit, check and save a farmer's insured parcels.
+import '../workspace/page.css';
+import { bootScreen } from '../workspace/screen';
+import { createUnderwritingState } from '../workspace/state';
+import { ICON_GROUPS, UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from '../workspace/style';
+import { UW_COMMANDS } from './commands';
+
+bootScreen({
+  state: createUnderwritingState(),
+  view: UW_VIEW,
+  collections: UW_COLLECTION_LAYERS,
+  icons: ICON_GROUPS,
+  underlay: underlayLayers,
+  hidden: ['yndk', 'wmtslayer'],
+  commands: UW_COMMANDS,
+});

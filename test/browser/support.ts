@@ -41,9 +41,25 @@ export interface OpenScreen {
 
 /** Services the recording host object offers; every call is recorded with its arguments. */
 export const HOST_SERVICES = [
-  'initMap', 'msg', 'toast', 'toastTop', 'locationSuccess', 'showInput', 'drawOk', 'drawSuccess', 'walkOk',
-  'onclickIsMerge', 'onclickMerge', 'onclickEdit', 'deleteArea', 'autoCut', 'onclickSave', 'damageArea',
-  'removeAreaId', 'loadFarmer', 'alertData',
+  'initMap',
+  'msg',
+  'toast',
+  'toastTop',
+  'locationSuccess',
+  'showInput',
+  'drawOk',
+  'drawSuccess',
+  'walkOk',
+  'onclickIsMerge',
+  'onclickMerge',
+  'onclickEdit',
+  'deleteArea',
+  'autoCut',
+  'onclickSave',
+  'damageArea',
+  'removeAreaId',
+  'loadFarmer',
+  'alertData',
 ];
 
 export async function openScreen(
@@ -57,13 +73,16 @@ export async function openScreen(
     viewport: opts.viewport ?? { width: 400, height: 700 },
     deviceScaleFactor: 1,
   });
-  await context.addInitScript((services: string[]) => {
-    const w = window as unknown as { __calls: { name: string; args: unknown[] }[]; clickJs: Record<string, unknown> };
-    w.__calls = [];
-    const host: Record<string, unknown> = {};
-    for (const name of services) host[name] = (...args: unknown[]) => void w.__calls.push({ name, args });
-    w.clickJs = host;
-  }, HOST_SERVICES);
+  // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
+  await context.addInitScript({
+    content: `(() => {
+      const services = ${JSON.stringify(HOST_SERVICES)};
+      window.__calls = [];
+      const host = {};
+      for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
+      window.clickJs = host;
+    })();`,
+  });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
   const page = await context.newPage();
   const errors: string[] = [];
@@ -91,7 +110,11 @@ export async function waitForIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((ok) => {
-        const map = (window as unknown as { map: { loaded(): boolean; once(e: string, f: () => void): void; triggerRepaint(): void } }).map;
+        const map = (
+          window as unknown as {
+            map: { loaded(): boolean; once(e: string, f: () => void): void; triggerRepaint(): void };
+          }
+        ).map;
         if (map.loaded()) return ok();
         map.once('idle', () => ok());
         map.triggerRepaint();

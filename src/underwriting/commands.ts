@@ -1,0 +1,103 @@
+// The underwriting screen's command table: every host command by name with the kinds of its arguments.
+import { nothing, type Command, type CommandTable } from '../workspace/bridge';
+import * as display from '../workspace/display';
+import * as marker from '../workspace/marker';
+import { clear } from '../workspace/state';
+import { cleanevent, type UwCtx } from './context';
+import { captureCommands } from './capture-commands';
+import { editCommands } from './edit-commands';
+
+/** Every command the host may call on this screen, in the order of the host's command list. */
+export const UW_COMMAND_NAMES = [
+  'androidLocation',
+  'addRedPoint',
+  'editRedPoint',
+  'androidSetXy',
+  'androidStartWalk',
+  'androidMoveTo',
+  'removeRedPoint',
+  'zhanshi',
+  'nonghu',
+  'showFarmer',
+  'cleannonghu',
+  'androidHideFarmer',
+  'androidShowLayout',
+  'androidHideLayout',
+  'showlayer',
+  'androidDrawMap',
+  'androidDrawOk',
+  'androidAddMapName',
+  'androidAddOk',
+  'androidAddCancel',
+  'androidAddMap',
+  'androidReadyWalk',
+  'cleanwalkline',
+  'startWalk',
+  'androidWalkOk',
+  'androidEndWalk',
+  'androidCancelWalk',
+  'androidChooseArea',
+  'androidMergeArea',
+  'androidMerge',
+  'androidSeperate',
+  'androidEdit',
+  'androidAdjustArea',
+  'androidCupMap',
+  'androidEditOk',
+  'androidEditCancel',
+  'androidDeleteArea',
+  'androidDeleteAreaConfirm',
+  'androidCancel',
+  'saveall',
+  'isAutoCut',
+] as const;
+
+export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
+
+const positionCommands: CommandTable<UwCtx> = {
+  androidLocation: { args: ['position', 'heading'], run: marker.androidLocation },
+  addRedPoint: { args: ['position'], run: marker.addRedPoint },
+  editRedPoint: { args: ['heading'], run: marker.editRedPoint },
+  androidSetXy: { args: ['position'], run: marker.androidSetXy },
+  androidStartWalk: { args: [], run: marker.androidStartWalk },
+  androidMoveTo: { args: ['position'], run: marker.androidMoveTo },
+  removeRedPoint: { args: [], run: marker.removeRedPoint },
+};
+
+const displayCommands: CommandTable<UwCtx> = {
+  zhanshi: { args: ['raw'], run: display.zhanshi },
+  nonghu: { args: ['raw'], run: display.nonghu },
+  showFarmer: { args: ['raw'], run: display.showFarmer },
+  cleannonghu: { args: [], run: display.cleannonghu },
+  androidHideFarmer: { args: [], run: display.cleannonghu },
+  androidShowLayout: { args: [], run: display.androidShowLayout },
+  androidHideLayout: { args: [], run: display.androidHideLayout },
+  showlayer: { args: ['raw', 'flag'], run: display.showlayer },
+};
+
+const smallCommands: CommandTable<UwCtx> = {
+  androidAddMap: nothing as Command<UwCtx>,
+  androidCancel: {
+    args: [],
+    run: (ctx: UwCtx) => {
+      cleanevent(ctx);
+      clear(ctx, 'intersectjson');
+    },
+  },
+};
+
+const notBuilt: Command<UwCtx> = { args: [], run: () => {}, built: false };
+
+function complete(table: CommandTable<UwCtx>): Record<UwCommandName, Command<UwCtx>> {
+  const out = {} as Record<UwCommandName, Command<UwCtx>>;
+  for (const name of UW_COMMAND_NAMES) out[name] = table[name] ?? notBuilt;
+  return out;
+}
+
+export const UW_COMMANDS = complete({
+  ...positionCommands,
+  ...displayCommands,
+  ...smallCommands,
+  ...captureCommands,
+  ...editCommands,
+});

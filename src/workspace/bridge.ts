@@ -1,0 +1,99 @@
+// The one place that touches window: installs a screen's command table as globals, each call guarded.
+import { readFlag, readHeading, readPosition } from './args';
+import { log } from './host-port';
+
+/**
+ * How an argument is checked before the command runs:
+ * - `position`: must be a pair of finite numbers, else the command does nothing (one log line);
+ * - `position?`: as `position`, but a missing or bad one reaches the command as undefined;
+ * - `heading`: must be a finite number, else the command does nothing;
+ * - `flag`: read as a truth value;
+ * - `raw`: passed as it came (texts, lists, identifiers, areas: the command reads them itself).
+ */
+export type ArgKind = 'position' | 'position?' | 'heading' | 'flag' | 'raw';
+
+export interface Command<C> {
+  args: readonly ArgKind[];
+  // Arguments arrive checked by kind; each command declares its own parameter types.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  run: (ctx: C, ...args: any[]) => void;
+  /** False while a command answers by name but its flow is not built yet. */
+  built?: boolean;
+}
+
+export type CommandTable<C> = Record<string, Command<C>>;
+
+/** A command that exists on a screen and deliberately does nothing there. */
+export const nothing: Command<unknown> = { args: [], run: () => {} };
+
+type Checked = { ok: true; args: unknown[] } | { ok: false; reason: string };
+
+export function checkArgs(kinds: readonly ArgKind[], raw: unknown[]): Checked {
+  const args: unknown[] = [];
+  for (let i = 0; i < kinds.length; i++) {
+    const kind = kinds[i];
+    const value = raw[i];
+    switch (kind) {
+      case 'position': {
+        const p = readPosition(value);
+        if (!p) return { ok: false, reason: `argument ${i + 1} is not a position [longitude, latitude]` };
+        args.push(p);
+        break;
+      }
+      case 'position?':
+        args.push(readPosition(value));
+        break;
+      case 'heading': {
+        const h = readHeading(value);
+        if (h === undefined) return { ok: false, reason: `argument ${i + 1} is not a heading in degrees` };
+        args.push(h);
+        break;
+      }
+      case 'flag':
+        args.push(readFlag(value));
+        break;
+      default:
+        args.push(value);
+    }
+  }
+  return { ok: true, args };
+}
+
+/** Runs a command so that nothing it does can throw into the host or leave the page dead. */
+export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: unknown[]): void {
+  try {
+    const checked = checkArgs(command.args, raw);
+    if (!checked.ok) {
+      log(`${name}: ignored, ${checked.reason}: ${safeText(raw)}`);
+      return;
+    }
+    command.run(ctx, ...checked.args);
+  } catch (err) {
+    console.warn(`${name} failed:`, err);
+  }
+}
+
+function safeText(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** Wraps any handler (touch, overlay event) in the same guard as the commands. */
+export function guarded<A extends unknown[]>(name: string, fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.warn(`${name} failed:`, err);
+    }
+  };
+}
+
+export function installCommands<C>(target: Record<string, unknown>, table: CommandTable<C>, ctx: C): void {
+  for (const [name, command] of Object.entries(table)) {
+    target[name] = (...raw: unknown[]) => callGuarded(name, command, ctx, raw);
+  }
+}

@@ -1,0 +1,77 @@
+// Handed-over parcels on the underwriting screen: saved parcels into the working set, history parcels, layers.
+import { centreOfMass } from '../geometry/center';
+import { isValidPolygonCoords } from '../geometry/valid';
+import type { Parcel } from '../geometry/types';
+import { log } from './host-port';
+import { buildParcels, parseList, UW_NONGHU_KEYS, UW_ZHANSHI_KEYS } from './parcel';
+import { clear, refresh, type Screen, type UnderwritingState } from './state';
+
+type Ctx = Screen<UnderwritingState>;
+
+export const ZHANSHI_ZOOM = 18;
+
+/** Appends the saved parcels to `mainjson` and jumps to the first one. */
+export function zhanshi(ctx: Ctx, data: unknown): void {
+  const list = parseList(data);
+  if (!list) {
+    log('zhanshi: ignored, the argument is not a JSON list');
+    return;
+  }
+  const parcels = buildParcels(list, UW_ZHANSHI_KEYS);
+  ctx.state.mainjson.features.push(...parcels);
+  refresh(ctx, 'mainjson');
+  jumpToFirst(ctx, parcels[0], ZHANSHI_ZOOM);
+}
+
+export function jumpToFirst(ctx: Screen<unknown>, first: Parcel | undefined, zoom: number): void {
+  if (!first || !isValidPolygonCoords(first.geometry.coordinates)) return;
+  const c = centreOfMass(first.geometry);
+  if (c) ctx.map.jumpTo(c, zoom);
+}
+
+/** Replaces the history parcels; a text that does not parse keeps (and redraws) what was shown. */
+export function nonghu(ctx: Ctx, data: unknown): void {
+  const list = parseList(data);
+  if (list) {
+    clear(ctx, 'nonghujson');
+    ctx.state.nonghujson.features.push(...buildParcels(list, UW_NONGHU_KEYS));
+  } else {
+    log('nonghu: the argument is not a JSON list; the history parcels stay');
+  }
+  refresh(ctx, 'nonghujson');
+}
+
+/** Replaces the history parcels; a text that does not parse changes nothing. */
+export function showFarmer(ctx: Ctx, data: unknown): void {
+  if (!parseList(data)) {
+    log('showFarmer: ignored, the argument is not a JSON list');
+    return;
+  }
+  nonghu(ctx, data);
+}
+
+export function cleannonghu(ctx: Screen<{ nonghujson: UnderwritingState['nonghujson'] }>): void {
+  clear(ctx, 'nonghujson');
+}
+
+export const FARMLAND_LAYER = 'yndk';
+export const ADMIN_LAYER = 'wmtslayer';
+
+export function androidShowLayout(ctx: Ctx): void {
+  ctx.map.setVisible(FARMLAND_LAYER, true);
+}
+
+export function androidHideLayout(ctx: Ctx): void {
+  ctx.map.setVisible(FARMLAND_LAYER, false);
+}
+
+const SWITCHABLE = new Set([FARMLAND_LAYER, ADMIN_LAYER]);
+
+export function showlayer(ctx: Ctx, layerId: unknown, ticked: boolean): void {
+  const id = typeof layerId === 'string' ? layerId : String(layerId);
+  if (!SWITCHABLE.has(id)) {
+    log(`showlayer: layer ${id} cannot be switched; only ${[...SWITCHABLE].join(' and ')} can`);
+    return;
+  }
+  ctx.map.setVisible(id, ticked);
+}

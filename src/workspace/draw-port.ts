@@ -1,0 +1,55 @@
+// The drawing-overlay adapter: the only file that imports the overlay.
+import MapboxDraw from '@mapbox/mapbox-gl-draw';
+import '@mapbox/mapbox-gl-draw/dist/mapbox-gl-draw.css';
+import type { Feature } from 'geojson';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { guarded } from './bridge';
+import { DRAW_STYLES } from './draw-theme';
+import type { DrawHandler, DrawPort } from './ports';
+
+// The overlay names its DOM classes after another engine; on ours its keyboard and canvas hooks need these.
+const classes = MapboxDraw.constants.classes;
+classes.CANVAS = 'maplibregl-canvas';
+classes.CONTROL_BASE = 'maplibregl-ctrl';
+classes.CONTROL_PREFIX = 'maplibregl-ctrl-';
+classes.CONTROL_GROUP = 'maplibregl-ctrl-group';
+classes.ATTRIBUTION = 'maplibregl-ctrl-attrib';
+
+export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort } {
+  const draw = new MapboxDraw({
+    displayControlsDefault: false,
+    controls: {},
+    styles: DRAW_STYLES,
+    userProperties: false,
+  });
+  // addControl wants the engine's control interface, which the overlay satisfies at run time.
+  map.addControl(draw as unknown as Parameters<MapLibreMap['addControl']>[0]);
+
+  const created = new Map<string, DrawHandler>();
+  const updated = new Map<string, DrawHandler>();
+  const dispatch = (handlers: Map<string, DrawHandler>, features: Feature[]) => {
+    // A handler may detach itself or others while running; work on a snapshot.
+    for (const handler of [...handlers.values()]) handler(features);
+  };
+  map.on('draw.create' as never, (e: { features: Feature[] }) => dispatch(created, e.features ?? []));
+  map.on('draw.update' as never, (e: { features: Feature[] }) => dispatch(updated, e.features ?? []));
+
+  const port: DrawPort = {
+    polygonMode: () => void draw.changeMode('draw_polygon'),
+    lineMode: () => void draw.changeMode('draw_line_string'),
+    deleteSelected: () => {
+      const ids = draw.getSelectedIds();
+      if (ids.length > 0) draw.delete(ids);
+    },
+    deleteAll: () => {
+      draw.deleteAll();
+      // A half-drawn sketch keeps its mode; go back to plain selection as after a delete.
+      if (draw.getMode() !== 'simple_select') draw.changeMode('simple_select');
+    },
+    onCreate: (key, handler) => void created.set(key, guarded(key, handler)),
+    offCreate: (key) => void created.delete(key),
+    onUpdate: (key, handler) => void updated.set(key, guarded(key, handler)),
+    offUpdate: (key) => void updated.delete(key),
+  };
+  return { draw, port };
+}

@@ -1,0 +1,199 @@
+// Engine-free stand-ins for the three ports, so every flow runs in Node: they record what a flow asked for.
+import type { Feature, FeatureCollection } from 'geojson';
+import type { Position } from '../geometry/types';
+import type { DrawHandler, DrawPort, HostPort, HostServiceName, MapPort, TouchedFeature, TouchHandler } from './ports';
+import type { Screen } from './state';
+
+export interface FakeMap extends MapPort {
+  /** What each source was last given (a deep copy, as a real source keeps its own copy). */
+  data: Record<string, FeatureCollection>;
+  /** How many times each source was handed a collection. */
+  refreshes: Record<string, number>;
+  visible: Record<string, boolean>;
+  rotation: Record<string, number>;
+  view: { center: Position; zoom: number };
+  moves: { kind: 'pan' | 'jump' | 'zoom'; center?: Position; zoom?: number }[];
+  /** Sources that do not exist yet (icons not arrived): their refreshes are dropped. */
+  missingSources: Set<string>;
+  pieces: Feature[];
+  /** Simulates a touch on a layer with these features under the finger. */
+  touch(layer: string, features: Partial<TouchedFeature>[]): void;
+  bound(layer: string): string[];
+}
+
+export function createFakeMap(minZoom = 15): FakeMap {
+  const handlers = new Map<string, Map<string, TouchHandler>>();
+  const clampZoom = (z: number) => Math.max(minZoom, z);
+  const fake: FakeMap = {
+    data: {},
+    refreshes: {},
+    visible: {},
+    rotation: {},
+    view: { center: [103.92514, 25.37264], zoom: 18 },
+    moves: [],
+    missingSources: new Set(),
+    pieces: [],
+    setData(source, data) {
+      if (fake.missingSources.has(source)) return;
+      fake.data[source] = JSON.parse(JSON.stringify(data)) as FeatureCollection;
+      fake.refreshes[source] = (fake.refreshes[source] ?? 0) + 1;
+    },
+    setVisible(layer, v) {
+      fake.visible[layer] = v;
+    },
+    setIconRotation(layer, d) {
+      fake.rotation[layer] = d;
+    },
+    panTo(center) {
+      fake.view.center = [center[0], center[1]];
+      fake.moves.push({ kind: 'pan', center: [center[0], center[1]] });
+    },
+    jumpTo(center, zoom) {
+      fake.view = { center: [center[0], center[1]], zoom: clampZoom(zoom) };
+      fake.moves.push({ kind: 'jump', center: [center[0], center[1]], zoom: clampZoom(zoom) });
+    },
+    zoomTo(zoom) {
+      fake.view.zoom = clampZoom(zoom);
+      fake.moves.push({ kind: 'zoom', zoom: clampZoom(zoom) });
+    },
+    bindTouch(layer, key, handler) {
+      if (!handlers.has(layer)) handlers.set(layer, new Map());
+      const onLayer = handlers.get(layer)!;
+      if (!onLayer.has(key)) onLayer.set(key, handler);
+    },
+    unbindTouch(layer, key) {
+      handlers.get(layer)?.delete(key);
+    },
+    featurePieces(_source, _layer, id) {
+      return fake.pieces.filter((p) => p.id === id);
+    },
+    touch(layer, features) {
+      const full = features.map((f) => ({
+        id: f.id,
+        index: f.index,
+        properties: f.properties ?? {},
+        geometry: f.geometry ?? { type: 'Point', coordinates: [0, 0] },
+      })) as TouchedFeature[];
+      if (full.length === 0) return;
+      for (const handler of [...(handlers.get(layer)?.values() ?? [])]) handler(full);
+    },
+    bound(layer) {
+      return [...(handlers.get(layer)?.keys() ?? [])];
+    },
+  };
+  return fake;
+}
+
+export interface FakeDraw extends DrawPort {
+  mode: 'simple_select' | 'draw_polygon' | 'draw_line_string';
+  features: Feature[];
+  selected: string[];
+  createHandlers: Map<string, DrawHandler>;
+  updateHandlers: Map<string, DrawHandler>;
+  /** The overlay finished a shape: it is kept, selected, and the create handlers hear of it. */
+  complete(feature: Feature): void;
+  change(feature: Feature): void;
+}
+
+export function createFakeDraw(): FakeDraw {
+  const fake: FakeDraw = {
+    mode: 'simple_select',
+    features: [],
+    selected: [],
+    createHandlers: new Map(),
+    updateHandlers: new Map(),
+    polygonMode() {
+      fake.mode = 'draw_polygon';
+    },
+    lineMode() {
+      fake.mode = 'draw_line_string';
+    },
+    deleteSelected() {
+      fake.features = fake.features.filter((f) => !fake.selected.includes(String(f.id)));
+      fake.selected = [];
+    },
+    deleteAll() {
+      fake.features = [];
+      fake.selected = [];
+      fake.mode = 'simple_select';
+    },
+    onCreate(key, h) {
+      if (!fake.createHandlers.has(key)) fake.createHandlers.set(key, h);
+    },
+    offCreate(key) {
+      fake.createHandlers.delete(key);
+    },
+    onUpdate(key, h) {
+      if (!fake.updateHandlers.has(key)) fake.updateHandlers.set(key, h);
+    },
+    offUpdate(key) {
+      fake.updateHandlers.delete(key);
+    },
+    complete(feature) {
+      fake.features.push(feature);
+      fake.selected = [String(feature.id)];
+      fake.mode = 'simple_select';
+      for (const h of [...fake.createHandlers.values()]) h([feature]);
+    },
+    change(feature) {
+      for (const h of [...fake.updateHandlers.values()]) h([feature]);
+    },
+  };
+  return fake;
+}
+
+export interface FakeHost extends HostPort {
+  calls: { name: HostServiceName; args: unknown[] }[];
+  logs: string[];
+  names(): HostServiceName[];
+}
+
+export function createFakeHost(): FakeHost {
+  const calls: FakeHost['calls'] = [];
+  const logs: string[] = [];
+  const record =
+    (name: HostServiceName) =>
+    (...args: unknown[]) =>
+      void calls.push({ name, args });
+  return {
+    calls,
+    logs,
+    names: () => calls.map((c) => c.name),
+    log: (line: string) => void logs.push(line),
+    initMap: record('initMap'),
+    msg: record('msg'),
+    toast: record('toast'),
+    toastTop: record('toastTop'),
+    locationSuccess: record('locationSuccess'),
+    showInput: record('showInput'),
+    drawOk: record('drawOk'),
+    drawSuccess: record('drawSuccess'),
+    walkOk: record('walkOk'),
+    onclickIsMerge: record('onclickIsMerge'),
+    onclickMerge: record('onclickMerge'),
+    onclickEdit: record('onclickEdit'),
+    deleteArea: record('deleteArea'),
+    autoCut: record('autoCut'),
+    onclickSave: record('onclickSave'),
+    damageArea: record('damageArea'),
+    removeAreaId: record('removeAreaId'),
+    loadFarmer: record('loadFarmer'),
+    alertData: record('alertData'),
+  };
+}
+
+export interface FakeScreen<S> extends Screen<S> {
+  map: FakeMap;
+  draw: FakeDraw;
+  host: FakeHost;
+}
+
+export function fakeScreen<S>(state: S, opts: { now?: number; minZoom?: number } = {}): FakeScreen<S> {
+  return {
+    state,
+    map: createFakeMap(opts.minZoom),
+    draw: createFakeDraw(),
+    host: createFakeHost(),
+    now: () => opts.now ?? 1_700_000_000_123,
+  };
+}

@@ -1,0 +1,145 @@
+// The map-engine adapter: the only file that imports the engine. Builds the map and its start-up sequence.
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Feature, FeatureCollection } from 'geojson';
+import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { Position } from '../geometry/types';
+import { guarded } from './bridge';
+import { log } from './host-port';
+import type { MapPort, TouchedFeature, TouchHandler } from './ports';
+import type { CollectionLayers, IconGroup, ViewSpec } from './style';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export interface MapSetup {
+  container: HTMLElement | string;
+  style: StyleSpecification;
+  view: ViewSpec;
+  /** Sources and layers between the imagery and the workspace layers (farmland, administrative images). */
+  underlay?: { sources: Record<string, SourceSpecification>; layers: LayerSpecification[] };
+  collections: CollectionLayers[];
+  icons: IconGroup[];
+  /** Layers hidden once the stack is built. */
+  hidden: string[];
+  /** The collection behind a source, read at the moment its source is added. */
+  contentOf: (collection: string) => FeatureCollection;
+  /** Resolves icon files to addresses. */
+  iconUrl: (file: string) => string;
+  /** Runs after the stack is built: screen-specific last steps, then the host's `initMap`. */
+  onLoad: (map: maplibregl.Map) => void;
+  /** Runs right after the map exists, before it loads: the overlay attaches here. */
+  onCreate?: (map: maplibregl.Map) => void;
+}
+
+const OWN_SOURCE: maplibregl.GeoJSONSourceSpecification['generateId'] = true;
+
+export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort } {
+  const map = new maplibregl.Map({
+    container: setup.container,
+    style: setup.style as maplibregl.StyleSpecification,
+    center: setup.view.center as [number, number],
+    zoom: setup.view.zoom,
+    ...(setup.view.minZoom === undefined ? {} : { minZoom: setup.view.minZoom }),
+    attributionControl: false,
+  });
+  const port = createMapPort(map);
+
+  const addCollection = (group: CollectionLayers) => {
+    // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
+    map.addSource(group.source, { type: 'geojson', data: setup.contentOf(group.collection), generateId: OWN_SOURCE });
+    for (const layer of group.layers) map.addLayer(layer as maplibregl.LayerSpecification);
+  };
+
+  map.once('load', () => {
+    // Icons first: each request completes later by itself and joins the stack on arrival.
+    for (const icon of setup.icons) {
+      map
+        .loadImage(setup.iconUrl(icon.file))
+        .then((img) => {
+          if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
+          addCollection(icon);
+        })
+        .catch((err: unknown) => log(`icon ${icon.file} could not be loaded: ${String(err)}`));
+    }
+    if (setup.underlay) {
+      for (const [id, source] of Object.entries(setup.underlay.sources)) {
+        map.addSource(id, source as maplibregl.SourceSpecification);
+      }
+      for (const layer of setup.underlay.layers) map.addLayer(layer as maplibregl.LayerSpecification);
+    }
+    for (const group of setup.collections) addCollection(group);
+    for (const layer of setup.hidden) port.setVisible(layer, false);
+    // The overlay may have placed its layers first; a sketch must show above the parcels it is drawn over.
+    for (const layer of map.getStyle().layers) if (layer.id.startsWith('gl-draw-')) map.moveLayer(layer.id);
+    setup.onLoad(map);
+  });
+  setup.onCreate?.(map);
+  return { map, port };
+}
+
+/** A real touch screen gets touch-start events; a desktop (the harness in a plain browser) gets clicks. */
+function touchEventName(): 'touchstart' | 'click' {
+  const hasTouch = typeof navigator !== 'undefined' && (navigator.maxTouchPoints > 0 || 'ontouchstart' in window);
+  return hasTouch ? 'touchstart' : 'click';
+}
+
+export function createMapPort(map: maplibregl.Map): MapPort {
+  const bindings = new Map<string, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void>();
+  const eventName = touchEventName();
+
+  const toTouched = (f: maplibregl.MapGeoJSONFeature): TouchedFeature => {
+    const own = typeof f.source === 'string' && !f.sourceLayer;
+    return {
+      id: f.id,
+      index: own && typeof f.id === 'number' ? f.id : undefined,
+      properties: { ...(f.properties ?? {}) },
+      geometry: f.geometry,
+    };
+  };
+
+  return {
+    setData(source, data) {
+      const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
+      if (src) src.setData(data as GeoJSON.GeoJSON);
+    },
+    setVisible(layer, visible) {
+      if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+    },
+    setIconRotation(layer, degrees) {
+      if (map.getLayer(layer)) map.setLayoutProperty(layer, 'icon-rotate', degrees);
+    },
+    panTo(position: Position) {
+      map.panTo(position as [number, number]);
+    },
+    jumpTo(center: Position, zoom: number) {
+      map.jumpTo({ center: center as [number, number], zoom });
+    },
+    zoomTo(zoom: number) {
+      map.zoomTo(zoom);
+    },
+    bindTouch(layer: string, key: string, handler: TouchHandler) {
+      const bindingKey = `${layer}\u0000${key}`;
+      if (bindings.has(bindingKey)) return;
+      const listener = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
+        const features = (e.features ?? []).map(toTouched);
+        if (features.length > 0) handler(features);
+      });
+      bindings.set(bindingKey, listener);
+      map.on(eventName, layer, listener);
+    },
+    unbindTouch(layer: string, key: string) {
+      const bindingKey = `${layer}\u0000${key}`;
+      const listener = bindings.get(bindingKey);
+      if (!listener) return;
+      bindings.delete(bindingKey);
+      map.off(eventName, layer, listener);
+    },
+    featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
+      if (!map.getSource(source)) return [];
+      return map
+        .querySourceFeatures(source, { sourceLayer, filter: ['==', ['id'], id] })
+        .map((f) => ({ type: 'Feature', id: f.id, properties: { ...(f.properties ?? {}) }, geometry: f.geometry }));
+    },
+  };
+}

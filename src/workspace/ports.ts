@@ -1,0 +1,75 @@
+// The three boundaries of a screen: the map engine, the drawing overlay and the host app.
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import type { Identifier, Position } from '../geometry/types';
+
+/** A feature under a touch, as the map reports it. */
+export interface TouchedFeature {
+  /** The engine's feature identifier (a tile feature's id; for our own sources the index in the collection). */
+  id: string | number | undefined;
+  /** Position of the feature in the collection that feeds the touched layer, when the layer is one of ours. */
+  index: number | undefined;
+  properties: Record<string, unknown>;
+  geometry: Geometry;
+}
+
+export type TouchHandler = (features: TouchedFeature[]) => void;
+
+export interface MapPort {
+  /** Hands a whole collection to a source; a source that does not exist yet (an icon still on its way) ignores it. */
+  setData(source: string, data: FeatureCollection): void;
+  setVisible(layer: string, visible: boolean): void;
+  /** Turns an icon layer; ignored while the layer does not exist yet. */
+  setIconRotation(layer: string, degrees: number): void;
+  panTo(position: Position): void;
+  jumpTo(center: Position, zoom: number): void;
+  zoomTo(zoom: number): void;
+  /** Binds a touch handler to a layer under a key; binding a key twice keeps one binding. */
+  bindTouch(layer: string, key: string, handler: TouchHandler): void;
+  unbindTouch(layer: string, key: string): void;
+  /** Every loaded piece of a vector-tile feature with this id (tiles clip features at their borders). */
+  featurePieces(source: string, sourceLayer: string, id: string | number): Feature[];
+}
+
+export type DrawHandler = (features: Feature[]) => void;
+
+export interface DrawPort {
+  polygonMode(): void;
+  lineMode(): void;
+  deleteSelected(): void;
+  deleteAll(): void;
+  /** Attaches a handler under a key; attaching a key twice keeps one attachment. */
+  onCreate(key: string, handler: DrawHandler): void;
+  offCreate(key: string): void;
+  onUpdate(key: string, handler: DrawHandler): void;
+  offUpdate(key: string): void;
+}
+
+/** The operations of the host object `clickJs`. */
+export interface HostServices {
+  initMap(): void;
+  msg(text: string): void;
+  toast(text: string): void;
+  toastTop(text: string): void;
+  locationSuccess(): void;
+  showInput(): void;
+  drawOk(): void;
+  drawSuccess(): void;
+  walkOk(): void;
+  onclickIsMerge(): void;
+  onclickMerge(): void;
+  onclickEdit(): void;
+  deleteArea(id: Identifier | undefined): void;
+  autoCut(): void;
+  onclickSave(...payloads: string[]): void;
+  damageArea(text: string): void;
+  removeAreaId(id: Identifier | undefined): void;
+  loadFarmer(): void;
+  alertData(text: string): void;
+}
+
+export type HostServiceName = keyof HostServices;
+
+export interface HostPort extends HostServices {
+  /** The page's diagnostic log. */
+  log(line: string): void;
+}
