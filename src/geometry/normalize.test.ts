@@ -1,0 +1,163 @@
+import type { Feature, Polygon } from 'geojson';
+import { describe, expect, it } from 'vitest';
+import { areaSquareMetres, jsarea } from './area';
+import { goldenCases } from './fixtures/golden';
+import { isIrregular, normalize, union } from './normalize';
+import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types';
+
+/** "x,y x,y ..." in thousandths of a degree (about 100 m) from (103.92, 25.37). */
+const path = (text: string, dx = 0): Position[] =>
+  text
+    .split(' ')
+    .map((pair) => pair.split(',').map(Number))
+    .map(([x, y]) => [Number((103.92 + (x + dx) * 0.001).toFixed(6)), Number((25.37 + y * 0.001).toFixed(6))]);
+
+const parcel = (geometry: ParcelGeometry, properties: Parcel['properties'] = {}): Parcel => ({
+  type: 'Feature',
+  properties,
+  geometry,
+});
+const polygon = (...rings: Position[][]): Polygon => ({ type: 'Polygon', coordinates: rings });
+
+const bowTie = path('0,0 1,1 1,0 0,1 0,0');
+const square = path('0,0 1,0 1,1 0,1 0,0');
+
+/** What the caller may still hold of the input: everything but the shared record's `area`. */
+const withoutArea = (parcels: Parcel[]) =>
+  JSON.stringify(parcels.map((p) => ({ ...p, properties: { ...p.properties, area: undefined } })));
+
+describe('normalize golden cases', () => {
+  for (const golden of goldenCases('normalize')) {
+    it(golden.name, () => {
+      const input = (golden.input as ParcelCollection).features;
+      const before = withoutArea(input);
+      const result = normalize(input);
+      golden.check({ type: 'FeatureCollection', features: result });
+
+      expect(result).not.toBe(input);
+      expect(result).toHaveLength(input.length);
+      expect(withoutArea(input)).toBe(before);
+      result.forEach((out, i) => {
+        expect(out.properties).toBe(input[i].properties);
+        expect(out.id).toBe(input[i].id);
+        if (out !== input[i]) expect(out.properties.area).toBe(jsarea(out));
+      });
+    });
+  }
+});
+
+describe('normalize', () => {
+  it('returns a new empty list for an empty list', () => {
+    const input: Parcel[] = [];
+    expect(normalize(input)).toEqual([]);
+    expect(normalize(input)).not.toBe(input);
+  });
+
+  it('hands back the very same records when no parcel is irregular', () => {
+    const input = [
+      parcel(polygon(square), { id: 1, area: '1.50' }),
+      parcel(polygon(path('0,0 1,0 1,0 1,1 0,1 0,0', 2)), { id: 2, area: '1.50' }), // repeated vertex
+      parcel(polygon(path('0,0 1,0 1,1 0,1 0,0', 4), path('0.2,0.2 0.2,0.8 0.8,0.8 0.8,0.2 0.2,0.2', 4))),
+    ];
+    const result = normalize(input);
+    result.forEach((out, i) => expect(out).toBe(input[i]));
+    expect(input.map((p) => p.properties.area)).toEqual(['1.50', '1.50', undefined]);
+  });
+
+  it('repairs a bow tie into one polygon over both lobes plus a 1 m margin', () => {
+    const input = { ...parcel(polygon(bowTie), { id: '3f2a', ownName: '东坡', area: '0.00' }), id: 'sketch-1' };
+    const [out] = normalize([input]);
+    expect(out).not.toBe(input);
+    expect(out.geometry.type).toBe('Polygon');
+    expect(out.id).toBe('sketch-1');
+    expect(out.properties).toBe(input.properties);
+    expect(input.properties).toEqual({ id: '3f2a', ownName: '东坡', area: jsarea(out) });
+    // the two lobes are triangles meeting at the crossing
+    const lobes =
+      areaSquareMetres(polygon(path('0,0 0.5,0.5 0,1 0,0'))) + areaSquareMetres(polygon(path('1,0 1,1 0.5,0.5 1,0')));
+    const margin = areaSquareMetres(out) - lobes;
+    expect(margin).toBeGreaterThan(0);
+    expect(margin).toBeLessThan(2 * 1 * 500); // boundary length of about 500 m, times 1 m, with room
+    expect(isIrregular(out)).toBe(false);
+  });
+
+  it('keeps a MultiPolygon whose members lie apart a MultiPolygon', () => {
+    const input = parcel({ type: 'MultiPolygon', coordinates: [[bowTie], [path('0,0 1,0 1,1 0,1 0,0', 3)]] });
+    const [out] = normalize([input]);
+    expect(out.geometry.type).toBe('MultiPolygon');
+    expect(out.geometry.coordinates).toHaveLength(2);
+  });
+
+  it('leaves a parcel it cannot repair exactly as it was and repairs the others', () => {
+    const eight = parcel(polygon(path('0,0 2,0 1,1 2,2 0,2 1,1 0,0', 3)), { id: 'b', area: '1.23' });
+    const input = [parcel(polygon(bowTie), { id: 'a' }), eight, parcel(polygon(path('0,0 1,1 1,1 1,0 0,1 0,0', 6)))];
+    const eightBefore = JSON.stringify(eight);
+    const result = normalize(input);
+    expect(result[1]).toBe(eight);
+    expect(JSON.stringify(eight)).toBe(eightBefore);
+    expect(result[0]).not.toBe(input[0]);
+    expect(result[2]).not.toBe(input[2]);
+    expect(result[2].properties.area).toBe(jsarea(result[2]));
+  });
+
+  it.each([
+    ['no geometry', { type: 'Feature', properties: {}, geometry: null } as unknown as Parcel],
+    [
+      'a point geometry',
+      { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [1, 2] } } as unknown as Parcel,
+    ],
+    ['coordinates that are not a list', parcel({ type: 'Polygon', coordinates: 'x' } as unknown as Polygon)],
+  ])('passes a parcel with %s through', (_name, input) => {
+    expect(normalize([input])[0]).toBe(input);
+  });
+
+  it('gives a repaired parcel without a property record a record of its own', () => {
+    const input = { type: 'Feature', properties: null, geometry: polygon(bowTie) } as unknown as Parcel;
+    const [out] = normalize([input]);
+    expect(out.properties).toEqual({ area: jsarea(out) });
+    expect(input.properties).toBeNull();
+  });
+});
+
+describe('isIrregular', () => {
+  it.each<[string, ParcelGeometry, boolean]>([
+    ['a bow tie', polygon(bowTie), true],
+    ['a square', polygon(square), false],
+    ['a square with a repeated vertex', polygon(path('0,0 1,0 1,0 1,1 0,1 0,0')), false],
+    ['a hole crossing its outer ring', polygon(square, path('0.5,0.2 1.5,0.2 1.5,0.8 0.5,0.8 0.5,0.2')), true],
+    [
+      'a MultiPolygon with a kinked member',
+      { type: 'MultiPolygon', coordinates: [[square], [path('0,0 1,1 1,0 0,1 0,0', 3)]] },
+      true,
+    ],
+  ])('%s: %s', (_name, geometry, expected) => {
+    expect(isIrregular(geometry)).toBe(expected);
+    expect(isIrregular(parcel(geometry))).toBe(expected);
+  });
+});
+
+describe('union', () => {
+  it('grows every member by 1 m, the first included, and unites them', () => {
+    const a: Feature<Polygon> = parcel(polygon(square));
+    const b: Feature<Polygon> = parcel(polygon(path('0,0 1,0 1,1 0,1 0,0', 1)));
+    const merged = union(a, [a, b]);
+    expect(merged.geometry.type).toBe('Polygon');
+    const plain = areaSquareMetres(a) + areaSquareMetres(b);
+    const grown = areaSquareMetres(merged) - plain;
+    // an outline of about 6 × 100 m grown by 1 m
+    expect(grown).toBeGreaterThan(500);
+    expect(grown).toBeLessThan(700);
+  });
+
+  it('throws instead of returning nothing', () => {
+    const broken = parcel(
+      polygon([
+        [NaN, NaN],
+        [NaN, NaN],
+        [NaN, NaN],
+        [NaN, NaN],
+      ]),
+    );
+    expect(() => union(broken, [broken])).toThrow();
+  });
+});
