@@ -113,6 +113,8 @@ export function parseProducts(textOfFile: string, file = 'Products.txt'): Parsed
   const items = checkAll<Product>(file, textOfFile, PRODUCT_MEMBERS, problems);
   checkConsecutive(file, items, '_id', problems);
   checkUnique(file, items, 'id', problems);
+  // A product code stands once per organisation that offers it.
+  checkUnique(file, items, 'organId', problems, (p) => `${p.productCode} ${p.organId}`);
   checkUnique(
     file,
     items.filter((i) => i.record.productNo !== undefined),
