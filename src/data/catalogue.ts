@@ -114,7 +114,14 @@ export function parseProducts(textOfFile: string, file = 'Products.txt'): Parsed
   checkConsecutive(file, items, '_id', problems);
   checkUnique(file, items, 'id', problems);
   // A product code stands once per organisation that offers it.
-  checkUnique(file, items, 'organId', problems, (p) => `${p.productCode} ${p.organId}`);
+  checkUnique(
+    file,
+    items,
+    'organId',
+    problems,
+    (p) => `${p.productCode} ${p.organId}`,
+    (p) => `product code ${JSON.stringify(p.productCode)} with organId ${JSON.stringify(p.organId)}`,
+  );
   checkUnique(
     file,
     items.filter((i) => i.record.productNo !== undefined),

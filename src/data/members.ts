@@ -167,13 +167,14 @@ export function checkUnique<T>(
   member: keyof T & string,
   out: DataProblem[],
   key: (record: T) => string = (r) => String(r[member]),
+  shownAs: (record: T) => string = (r) => JSON.stringify(r[member]),
 ): void {
   const seen = new Map<string, number>();
   for (const { record, number } of items) {
     const k = key(record);
     const first = seen.get(k);
     if (first === undefined) seen.set(k, number);
-    else out.push(at(file, number, member, `${JSON.stringify(record[member])} already stands in record ${first}`));
+    else out.push(at(file, number, member, `${shownAs(record)} already stands in record ${first}`));
   }
 }
 
