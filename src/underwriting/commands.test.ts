@@ -1,0 +1,219 @@
+import { describe, expect, it, vi } from 'vitest';
+import { getdistance } from '../geometry/distance';
+import { gcj02ToWgs84 } from '../geometry/coords';
+import type { Position } from '../geometry/types';
+import { callGuarded } from '../workspace/bridge';
+import { fakeScreen, type FakeScreen } from '../workspace/fakes';
+import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { UW_COMMAND_NAMES, UW_COMMANDS, type UwCommandName } from './commands';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+function screen(): FakeScreen<UnderwritingState> {
+  return fakeScreen(createUnderwritingState());
+}
+
+function run(ctx: FakeScreen<UnderwritingState>, name: UwCommandName, ...args: unknown[]): void {
+  callGuarded(name, UW_COMMANDS[name], ctx, args);
+}
+
+const GCJ: Position = [103.93, 25.37];
+const WGS = gcj02ToWgs84(GCJ);
+
+const square = (lng: number, lat: number, d = 0.001) => [
+  [
+    [lng, lat],
+    [lng + d, lat],
+    [lng + d, lat + d],
+    [lng, lat + d],
+    [lng, lat],
+  ],
+];
+
+describe('the command table', () => {
+  it('answers every command by name', () => {
+    expect(Object.keys(UW_COMMANDS).sort()).toEqual([...UW_COMMAND_NAMES].sort());
+  });
+});
+
+describe('position marker', () => {
+  it('androidLocation turns the icon, then records, pans and draws the marker with its 1 km circle', () => {
+    const ctx = screen();
+    run(ctx, 'androidLocation', GCJ, 45);
+    expect(ctx.map.rotation.peoplepointlayer).toBe(45);
+    expect(ctx.state.center).toEqual(WGS);
+    expect(ctx.state.isLocation).toBe(true);
+    expect(ctx.host.names()).toEqual(['locationSuccess']);
+    expect(ctx.map.moves).toEqual([{ kind: 'pan', center: WGS }]);
+    const [point, circle] = ctx.map.data.peoplelayer.features;
+    expect(point.geometry).toEqual({ type: 'Point', coordinates: WGS });
+    const ring = (circle.geometry as { coordinates: Position[][] }).coordinates[0];
+    expect(ring).toHaveLength(65);
+    expect(ring[64]).toEqual(ring[0]);
+    for (const p of ring) expect(getdistance(p, WGS) * 1000).toBeCloseTo(1000, 6);
+  });
+
+  it('androidStartWalk shows the marker exactly where the last position put it, turned to 90', () => {
+    const ctx = screen();
+    run(ctx, 'androidLocation', GCJ, 45);
+    run(ctx, 'androidStartWalk');
+    run(ctx, 'androidStartWalk');
+    expect(ctx.map.rotation.peoplepointlayer).toBe(90);
+    expect(ctx.map.data.peoplelayer.features[0].geometry).toEqual({ type: 'Point', coordinates: WGS });
+    expect(ctx.state.center).toEqual(WGS);
+  });
+
+  it('androidStartWalk before any position shows the marker at the start centre and counts as a position', () => {
+    const ctx = screen();
+    run(ctx, 'androidStartWalk');
+    expect(ctx.map.data.peoplelayer.features[0].geometry).toEqual({
+      type: 'Point',
+      coordinates: [103.92514, 25.37264],
+    });
+    expect(ctx.state.isLocation).toBe(true);
+    expect(ctx.host.names()).toEqual(['locationSuccess']);
+  });
+
+  it('androidSetXy records without showing or panning', () => {
+    const ctx = screen();
+    run(ctx, 'androidSetXy', GCJ);
+    expect(ctx.state).toMatchObject({ center: WGS, isLocation: true });
+    expect(ctx.host.calls).toEqual([
+      { name: 'locationSuccess', args: [] },
+      { name: 'toast', args: ['当前位置已获取'] },
+    ]);
+    expect(ctx.map.moves).toEqual([]);
+    expect(ctx.map.data.peoplelayer).toBeUndefined();
+  });
+
+  it('androidMoveTo pans only; removeRedPoint empties the marker and keeps center and flag', () => {
+    const ctx = screen();
+    run(ctx, 'androidLocation', GCJ, 10);
+    run(ctx, 'androidMoveTo', [104, 26]);
+    expect(ctx.map.moves.at(-1)).toEqual({ kind: 'pan', center: gcj02ToWgs84([104, 26]) });
+    expect(ctx.state.center).toEqual(WGS);
+    run(ctx, 'removeRedPoint');
+    expect(ctx.map.data.peoplelayer.features).toEqual([]);
+    expect(ctx.state).toMatchObject({ center: WGS, isLocation: true });
+  });
+
+  it('a position before the icon has arrived still changes center and peoplejson', () => {
+    const ctx = screen();
+    ctx.map.missingSources.add('peoplelayer');
+    run(ctx, 'androidLocation', GCJ, 30);
+    expect(ctx.state.center).toEqual(WGS);
+    expect(ctx.state.peoplejson.features).toHaveLength(2);
+    expect(ctx.map.data.peoplelayer).toBeUndefined();
+  });
+
+  it.each([
+    ['androidLocation', [[NaN, 25], 90]],
+    ['androidLocation', [GCJ, 'east']],
+    ['addRedPoint', ['[1,2']],
+    ['androidSetXy', [undefined]],
+    ['editRedPoint', [null]],
+  ] as const)('%s with %j does nothing', (name, args) => {
+    const ctx = screen();
+    run(ctx, name, ...args);
+    expect(ctx.state.center).toEqual([103.92514, 25.37264]);
+    expect(ctx.state.isLocation).toBe(false);
+    expect(ctx.host.calls).toEqual([]);
+    expect(ctx.map.rotation).toEqual({});
+  });
+});
+
+describe('handed-over parcels', () => {
+  const saved = [
+    { id: 42, area: 26, ownName: 'A', size: 9, poins: square(103.9, 25.3) },
+    { id: 'b', area: '1.00', poins: square(103.95, 25.35) },
+  ];
+
+  it('zhanshi appends, refreshes and jumps to the first parcel at zoom 18', () => {
+    const ctx = screen();
+    run(ctx, 'zhanshi', JSON.stringify(saved));
+    run(ctx, 'zhanshi', JSON.stringify(saved));
+    const main = ctx.map.data.mainlayer.features;
+    expect(main.map((f) => f.properties)).toEqual([
+      { id: 42, area: 26, ownName: 'A' },
+      { id: 'b', area: '1.00' },
+      { id: 42, area: 26, ownName: 'A' },
+      { id: 'b', area: '1.00' },
+    ]);
+    const jump = ctx.map.moves.at(-1)!;
+    expect(jump.kind).toBe('jump');
+    expect(jump.zoom).toBe(18);
+    expect(jump.center![0]).toBeCloseTo(103.9005, 6);
+    expect(jump.center![1]).toBeCloseTo(25.3005, 6);
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['text that does not parse', '[{"id":'],
+    ['a first element that is no polygon', JSON.stringify([{ id: 1, poins: [[[1, 2]]] }])],
+  ])('zhanshi with %s leaves the view', (_what, text) => {
+    const ctx = screen();
+    run(ctx, 'zhanshi', text);
+    expect(ctx.map.moves).toEqual([]);
+  });
+
+  it('nonghu replaces, keeps and redraws on text that does not parse, empties on an empty list', () => {
+    const ctx = screen();
+    run(
+      ctx,
+      'nonghu',
+      JSON.stringify([{ id: 1, name: '张三', area: '3.00', ownName: 'x', poins: square(103.9, 25.3) }, 5]),
+    );
+    expect(ctx.state.nonghujson.features.map((f) => f.properties)).toEqual([{ id: 1, name: '张三', area: '3.00' }]);
+    const before = ctx.map.refreshes.nonghulayer;
+    run(ctx, 'nonghu', 'oops');
+    expect(ctx.state.nonghujson.features).toHaveLength(1);
+    expect(ctx.map.refreshes.nonghulayer).toBe(before + 1);
+    run(ctx, 'showFarmer', 'oops');
+    expect(ctx.map.refreshes.nonghulayer).toBe(before + 1);
+    run(ctx, 'nonghu', '[]');
+    expect(ctx.map.data.nonghulayer.features).toEqual([]);
+  });
+
+  it('androidHideFarmer removes only the history parcels', () => {
+    const ctx = screen();
+    run(ctx, 'zhanshi', JSON.stringify(saved));
+    run(ctx, 'showFarmer', JSON.stringify(saved));
+    run(ctx, 'androidHideFarmer');
+    expect(ctx.map.data.nonghulayer.features).toEqual([]);
+    expect(ctx.state.mainjson.features).toHaveLength(2);
+  });
+
+  it('showlayer switches only the farmland and administrative layers', () => {
+    const ctx = screen();
+    run(ctx, 'showlayer', 'wmtslayer', true);
+    run(ctx, 'showlayer', 'yndk', 'true');
+    run(ctx, 'showlayer', 'yndk', false);
+    run(ctx, 'showlayer', 'mainlayer', false);
+    run(ctx, 'androidShowLayout');
+    expect(ctx.map.visible).toEqual({ wmtslayer: true, yndk: true });
+  });
+});
+
+describe('small commands', () => {
+  it('androidCancel ends the touch modes and empties intersectjson', () => {
+    const ctx = screen();
+    ctx.map.bindTouch('mainlayer', 'delete_dk', () => {});
+    ctx.state.intersectjson.features.push({
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'Polygon', coordinates: [] },
+    });
+    run(ctx, 'androidCancel');
+    expect(ctx.map.bound('mainlayer')).toEqual([]);
+    expect(ctx.map.data.intersectlayer.features).toEqual([]);
+  });
+
+  it('androidAddMap leaves everything as it was', () => {
+    const ctx = screen();
+    const before = JSON.stringify(ctx.state);
+    run(ctx, 'androidAddMap');
+    expect(JSON.stringify(ctx.state)).toBe(before);
+    expect(ctx.host.calls).toEqual([]);
+    expect(ctx.map.refreshes).toEqual({});
+  });
+});

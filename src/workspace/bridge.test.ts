@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkArgs, installCommands, type CommandTable } from './bridge';
+import { createHostPort } from './host-port';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('command bridge', () => {
+  it('installs every command and keeps a throwing one from reaching the host', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: unknown[] = [];
+    const table: CommandTable<{ n: number }> = {
+      boom: {
+        args: [],
+        run: () => {
+          throw new Error('kaput');
+        },
+      },
+      echo: { args: ['raw'], run: (_ctx, v: unknown) => void seen.push(v) },
+    };
+    const target: Record<string, unknown> = {};
+    installCommands(target, table, { n: 1 });
+    expect(() => (target.boom as () => void)()).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('boom failed:', expect.any(Error));
+    (target.echo as (v: unknown) => void)('x');
+    expect(seen).toEqual(['x']);
+  });
+
+  it('drops a command whose position is not two finite numbers, with one log line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const run = vi.fn();
+    const target: Record<string, unknown> = {};
+    installCommands(target, { go: { args: ['position', 'heading'], run } }, {});
+    const call = target.go as (...a: unknown[]) => void;
+    for (const bad of [[NaN, 25], [103], 'x', null, undefined, [Infinity, 1], ['a', 'b'], [200, 25]]) call(bad, 90);
+    call([103.9, 25.3], 'north');
+    expect(run).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(9);
+    call(['103.9', '25.3'], '90');
+    expect(run).toHaveBeenCalledWith({}, [103.9, 25.3], 90);
+  });
+
+  it('passes a bad optional position on as undefined', () => {
+    expect(checkArgs(['position?'], [[NaN, 1]])).toEqual({ ok: true, args: [undefined] });
+    expect(checkArgs(['position?'], ['[103.9,25.3]'])).toEqual({ ok: true, args: [[103.9, 25.3]] });
+    expect(checkArgs(['flag', 'flag', 'flag'], [true, 'false', undefined])).toEqual({
+      ok: true,
+      args: [true, false, false],
+    });
+  });
+});
+
+describe('host port', () => {
+  it('looks clickJs up at each call and logs a missing object or service', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let host: unknown = undefined;
+    const port = createHostPort(() => host);
+    port.msg('a');
+    const calls: unknown[][] = [];
+    host = { msg: (...a: unknown[]) => calls.push(a) };
+    port.msg('b');
+    port.toast('c');
+    expect(calls).toEqual([['b']]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'clickJs.msg is not available; call dropped',
+      'clickJs.toast is not available; call dropped',
+    ]);
+  });
+
+  it('survives a host service that throws', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const port = createHostPort(() => ({
+      initMap: () => {
+        throw new Error('host bug');
+      },
+    }));
+    expect(() => port.initMap()).not.toThrow();
+  });
+});
