@@ -40,6 +40,18 @@ describe('gcj02ToWgs84', () => {
     expect(worst).toBeLessThan(0.001);
   });
 
+  it('brings back positions just inside the edge whose image falls outside the box', () => {
+    const edge: Position[] = [];
+    for (let t = 0.01; t < 1; t += 0.01) {
+      const lng = 72.004 + t * (137.8347 - 72.004);
+      const lat = 0.8293 + t * (55.8271 - 0.8293);
+      edge.push([72.0041, lat], [137.8346, lat], [lng, 0.8294], [lng, 55.827]);
+    }
+    expect(edge.some((p) => outOfChina(wgs84ToGcj02(p)))).toBe(true);
+    const worst = Math.max(...edge.map((p) => metres(gcj02ToWgs84(wgs84ToGcj02(p)), p)));
+    expect(worst).toBeLessThan(0.001);
+  });
+
   it('beats the one-step inverse, which is off by metres', () => {
     const wgs: Position = [103.92514, 25.37264];
     const gcj = wgs84ToGcj02(wgs);

@@ -34,9 +34,8 @@ function isUsable(p: Position): boolean {
   return Number.isFinite(p[0]) && Number.isFinite(p[1]);
 }
 
-/** The forward offset at (lng, lat), in degrees; zero outside the box. */
+/** The forward offset at (lng, lat) in degrees, by the formula alone (no box test). */
 function offset(lng: number, lat: number): [number, number] {
-  if (outOfChina([lng, lat])) return [0, 0];
   const radLat = (lat / 180.0) * Math.PI;
   let magic = Math.sin(radLat);
   magic = 1 - EE * magic * magic;
@@ -52,7 +51,7 @@ function withLngLat(p: Position, lng: number, lat: number): Position {
 }
 
 export function wgs84ToGcj02(p: Position): Position {
-  if (!isUsable(p)) return [...p];
+  if (!isUsable(p) || outOfChina(p)) return [...p];
   const [dLng, dLat] = offset(p[0], p[1]);
   return withLngLat(p, p[0] + dLng, p[1] + dLat);
 }
@@ -61,12 +60,24 @@ export function wgs84ToGcj02(p: Position): Position {
 const INVERSE_TOLERANCE = 1e-9;
 const INVERSE_MAX_ROUNDS = 10;
 
+/** Offsets stay below 0.01°; targets farther than this outside the box need no search. */
+const SEARCH_MARGIN = 0.1;
+
+function farOutside([lng, lat]: Position): boolean {
+  const m = SEARCH_MARGIN;
+  return (
+    outOfChina([lng + m, lat]) && outOfChina([lng - m, lat]) && outOfChina([lng, lat + m]) && outOfChina([lng, lat - m])
+  );
+}
+
 /**
  * Fixed-point inverse: w ← w − (forward(w) − target). The first round is the common one-step
  * inverse (off by metres); the offset varies slowly, so a few more rounds reach 1e-9°.
+ * The answer is the preimage when it lies inside the box, else the target unchanged: so a
+ * position just inside the edge, whose GCJ-02 image falls outside, still comes back exactly.
  */
 export function gcj02ToWgs84(p: Position): Position {
-  if (!isUsable(p)) return [...p];
+  if (!isUsable(p) || farOutside(p)) return [...p];
   const [tLng, tLat] = p;
   let lng = tLng;
   let lat = tLat;
@@ -78,5 +89,5 @@ export function gcj02ToWgs84(p: Position): Position {
     lng -= errLng;
     lat -= errLat;
   }
-  return withLngLat(p, lng, lat);
+  return outOfChina([lng, lat]) ? [...p] : withLngLat(p, lng, lat);
 }
