@@ -3,6 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { send, sendText } from './respond';
+import { standinRoute } from './standin';
+import { testPageRoute } from './test-pages';
 
 export interface ServerOptions {
   host?: string;
@@ -11,6 +14,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Folder of the reference data files, served at /data/. */
   dataDir?: string;
+  /** Serves the test-only pages and the map engine's bundle under /__test__/; never set in production. */
+  testPages?: boolean;
 }
 
 export interface RunningServer {
@@ -35,13 +40,28 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
-  res.end(body);
-}
+export { sendText };
 
-export function sendText(res: ServerResponse, status: number, text: string): void {
-  send(res, status, 'text/plain; charset=utf-8', text);
+/**
+ * Whether the raw request path tries to leave its folder: a backslash, a NUL or a dot segment, in plain or
+ * percent-encoded form (decoded up to three times, so double encoding cannot hide one). The URL parser would
+ * quietly resolve such segments, so the check runs on the raw text.
+ */
+export function isUnsafePath(rawUrl: string): boolean {
+  let path = rawUrl.split(/[?#]/, 1)[0];
+  for (let round = 0; round < 3; round++) {
+    if (path.includes('\\') || path.includes('\0')) return true;
+    if (path.split('/').some((seg) => seg === '.' || seg === '..')) return true;
+    let next: string;
+    try {
+      next = decodeURIComponent(path);
+    } catch {
+      return true;
+    }
+    if (next === path) return false;
+    path = next;
+  }
+  return true;
 }
 
 /** Serves a file below `base`; anything that resolves outside it is refused. */
@@ -71,12 +91,14 @@ export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Pro
 export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[] = []): Promise<RunningServer> {
   const distDir = resolve(opts.distDir ?? join(root, 'dist'));
   const dataDir = resolve(opts.dataDir ?? join(root, 'src/data'));
+  const routes: Route[] = [...extraRoutes, ...(opts.testPages ? [testPageRoute] : []), standinRoute];
   const server = createServer((req, res) => {
     void (async () => {
       try {
-        const url = new URL(req.url ?? '/', 'http://localhost');
         if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
-        for (const route of extraRoutes) if (await route(req, res, url)) return;
+        if (isUnsafePath(req.url ?? '/')) return sendText(res, 400, 'bad path');
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        for (const route of routes) if (await route(req, res, url)) return;
         if (url.pathname.startsWith('/data/')) {
           const name = url.pathname.slice('/data/'.length);
           if (!/^[A-Za-z0-9_]+\.txt$/.test(name)) return sendText(res, 404, 'not found');
