@@ -86,6 +86,14 @@ async function serveFile(res: ServerResponse, base: string, relPath: string): Pr
   }
 }
 
+async function exists(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
 
 export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[] = []): Promise<RunningServer> {
@@ -103,6 +111,11 @@ export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[]
           const name = url.pathname.slice('/data/'.length);
           if (!/^[A-Za-z0-9_]+\.txt$/.test(name)) return sendText(res, 404, 'not found');
           return await serveFile(res, dataDir, name);
+        }
+        if (url.pathname === '/favicon.ico' && !(await exists(join(distDir, 'favicon.ico')))) {
+          // The pages have no icon; an empty answer keeps browsers from logging a 404 on every page.
+          res.writeHead(204, { 'Cache-Control': 'no-store' });
+          return void res.end();
         }
         return await serveFile(res, distDir, url.pathname);
       } catch (err) {
