@@ -1,1 +1,445 @@
-export {};
+// The host harness: plays the host app around one screen in a frame, so a person can try every flow.
+import { wgs84ToGcj02 } from '../../src/geometry/coords';
+import type { Position } from '../../src/geometry/types';
+import { UW_COMMANDS } from '../../src/underwriting/commands';
+import { button, el, field, numberInput, pretty, prettyText, textInput } from './dom';
+import { FORMS, type ArgForm, type Screen } from './forms';
+import { createHost, injectHost } from './host';
+import { drawPreview, polygonsOf, type PreviewShape } from './preview';
+import { CENTER, HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS, sampleWalkTrack } from './samples';
+import './harness.css';
+
+type ScreenWindow = Window & Record<string, unknown> & { map?: MapLike };
+interface MapLike {
+  once(event: 'click', fn: (e: { lngLat: { lng: number; lat: number } }) => void): void;
+  getCanvas(): HTMLCanvasElement;
+}
+
+const params = new URLSearchParams(location.search);
+let screen: Screen = params.get('screen') === 'survey' ? 'survey' : 'underwriting';
+
+// ---------- layout ----------
+const logList = el('ol', { class: 'log' });
+const initState = el('span', { class: 'init' }, 'initMap: waiting');
+const frame = el('iframe', { class: 'phone', title: 'screen' });
+const toastBox = el('div', { class: 'toast' });
+const dialogBox = el('div', { class: 'dialog' });
+const payloadText = el('pre', { class: 'payload' });
+const previewCanvas = el('canvas', { width: 360, height: 260, class: 'preview' });
+const walkArea = el('div', { class: 'walk-area' });
+
+function frameWindow(): ScreenWindow | null {
+  return frame.contentWindow as ScreenWindow | null;
+}
+
+/** Calls a command on the screen the way the host app does. */
+function call(name: string, ...args: unknown[]): void {
+  const w = frameWindow();
+  const fn = w?.[name];
+  logLine('→', name, args);
+  if (typeof fn !== 'function') {
+    logLine('!', `${name} is not a command of this screen`, []);
+    return;
+  }
+  (fn as (...a: unknown[]) => void)(...args);
+}
+
+function logLine(dir: string, name: string, args: unknown[]): void {
+  const text = args.length === 0 ? '' : args.map((a) => (typeof a === 'string' ? prettyText(a) : pretty(a))).join('\n');
+  const item = el('li', { class: dir === '→' ? 'cmd' : dir === '!' ? 'warn' : 'svc' }, el('b', {}, `${dir} ${name}`));
+  if (text) item.append(el('pre', {}, text));
+  logList.prepend(item);
+}
+
+function showToast(text: string): void {
+  toastBox.textContent = text;
+  toastBox.classList.add('on');
+  setTimeout(() => toastBox.classList.remove('on'), 2500);
+}
+
+function dialog(title: string, ...content: (Node | string)[]): void {
+  dialogBox.replaceChildren(
+    el('h3', {}, title),
+    ...content,
+    button('关闭', () => dialogBox.replaceChildren()),
+  );
+}
+
+function closeDialog(): void {
+  dialogBox.replaceChildren();
+}
+
+function showPayload(title: string, texts: string[]): void {
+  payloadText.textContent = `${title}\n` + texts.map(prettyText).join('\n\n');
+  const shapes: PreviewShape[] = [];
+  const colours = ['#00A0E9', '#ff4d4f', '#FF8400'];
+  texts.forEach((t, i) => {
+    try {
+      const list = JSON.parse(t) as { poins?: unknown; ownName?: string; name?: string; area?: unknown }[];
+      for (const rec of Array.isArray(list) ? list : []) {
+        for (const rings of polygonsOf(rec.poins)) {
+          shapes.push({
+            rings,
+            label: `${rec.ownName ?? rec.name ?? ''} ${String(rec.area ?? '')}`,
+            colour: colours[i % 3],
+          });
+        }
+      }
+    } catch {
+      /* not a list: shown as text only */
+    }
+  });
+  drawPreview(previewCanvas, shapes);
+}
+
+// ---------- host ----------
+const host = createHost((name, args) => {
+  logLine('←', name, args);
+  const text = typeof args[0] === 'string' ? args[0] : '';
+  switch (name) {
+    case 'initMap':
+      initState.textContent = `initMap: arrived at ${new Date().toLocaleTimeString()}`;
+      initState.classList.add('ok');
+      break;
+    case 'msg':
+    case 'toast':
+      showToast(text);
+      break;
+    case 'toastTop':
+      walkArea.textContent = text;
+      break;
+    case 'showInput':
+      return nameDialog('手绘地块名称', (n) => call('androidAddMapName', n));
+    case 'walkOk':
+      return nameDialog('行走地块名称', (n) => call('androidEndWalk', n), '结束行走');
+    case 'drawOk':
+      if (screen === 'survey') {
+        dialog(
+          '查勘区域已绘制',
+          button('确认 androidAddOk', () => (closeDialog(), call('androidAddOk'))),
+          button('取消 androidAddCancel', () => (closeDialog(), call('androidAddCancel'))),
+        );
+      }
+      break;
+    case 'onclickIsMerge':
+      return mergeDialog();
+    case 'onclickEdit':
+      return editDialog();
+    case 'deleteArea':
+      dialog(
+        `删除地块 ${pretty(args[0])}？`,
+        button('删除', () => (closeDialog(), call('androidDeleteAreaConfirm', args[0]))),
+        button('取消', () => (closeDialog(), call('androidCancel'))),
+      );
+      break;
+    case 'autoCut':
+      dialog(
+        '存在重叠地块，是否自动切割？',
+        button('自动切割 isAutoCut(true)', () => (closeDialog(), call('isAutoCut', true))),
+        button('不切割 isAutoCut(false)', () => (closeDialog(), call('isAutoCut', false))),
+      );
+      break;
+    case 'onclickSave':
+      showPayload('onclickSave', args.map(String));
+      break;
+    case 'damageArea':
+      showPayload('damageArea', [text]);
+      break;
+    case 'alertData':
+      dialog('地块信息', el('pre', {}, prettyText(text)));
+      break;
+  }
+});
+
+function nameDialog(defaultName: string, ok: (name: string) => void, okLabel = '确定'): void {
+  const input = textInput(defaultName);
+  dialog(
+    '请输入地块名称',
+    input,
+    button(okLabel, () => (closeDialog(), ok(input.value))),
+    button('不命名 androidAddOk', () => (closeDialog(), call('androidAddOk'))),
+    button('取消 androidAddCancel', () => (closeDialog(), call('androidAddCancel'))),
+  );
+}
+
+function mergeDialog(): void {
+  const input = textInput('合并地块');
+  dialog(
+    '选中了多个地块：合并为一个？',
+    input,
+    button('合并 androidMerge', () => (closeDialog(), call('androidMerge', input.value))),
+    button('分开保存 androidSeperate', () => (closeDialog(), call('androidSeperate', input.value))),
+  );
+}
+
+function editDialog(): void {
+  const area = numberInput(4, '0.01');
+  dialog(
+    '编辑地块',
+    field('目标面积(亩)', area),
+    button('调整面积 androidAdjustArea', () => call('androidAdjustArea', Number(area.value))),
+    button('切割 androidCupMap', () => call('androidCupMap')),
+    button('确定 androidEditOk', () => (closeDialog(), call('androidEditOk'))),
+    button('取消 androidEditCancel', () => (closeDialog(), call('androidEditCancel'))),
+  );
+}
+
+// ---------- device position ----------
+const start = wgs84ToGcj02(CENTER);
+const lngIn = numberInput(Number(start[0].toFixed(6)), '0.000001', 9);
+const latIn = numberInput(Number(start[1].toFixed(6)), '0.000001', 9);
+const headIn = numberInput(90, '1', 5);
+const pos = (): Position => [Number(lngIn.value), Number(latIn.value)];
+
+function pickOnMap(): void {
+  const map = frameWindow()?.map;
+  if (!map) return;
+  showToast('在地图上点一下选择位置');
+  map.once('click', (e) => {
+    const [lng, lat] = wgs84ToGcj02([e.lngLat.lng, e.lngLat.lat]);
+    lngIn.value = lng.toFixed(7);
+    latIn.value = lat.toFixed(7);
+  });
+}
+
+const devicePanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '定位 (GCJ-02)'),
+  field('经度', lngIn),
+  field('纬度', latIn),
+  field('方向', headIn),
+  button('在地图上选点', pickOnMap),
+  button('androidLocation', () => call('androidLocation', pos(), Number(headIn.value))),
+  button('addRedPoint', () => call('addRedPoint', pos())),
+  button('androidSetXy', () => call('androidSetXy', pos())),
+  button('androidMoveTo', () => call('androidMoveTo', pos())),
+  button('removeRedPoint', () => call('removeRedPoint')),
+);
+
+// ---------- walk player ----------
+const trackIn = el('textarea', { rows: 3, class: 'track' });
+trackIn.value = JSON.stringify(sampleWalkTrack());
+const speedIn = numberInput(2, '0.5', 4);
+let walkTimer: ReturnType<typeof setInterval> | undefined;
+
+function trackFixes(): Position[] {
+  try {
+    const g = JSON.parse(trackIn.value) as { geometry?: { coordinates?: Position[] }; coordinates?: Position[] };
+    return g.geometry?.coordinates ?? g.coordinates ?? [];
+  } catch {
+    showToast('轨迹不是 GeoJSON LineString');
+    return [];
+  }
+}
+
+function bearing(a: Position, b: Position): number {
+  const d = (Math.atan2(b[0] - a[0], b[1] - a[1]) * 180) / Math.PI;
+  return Math.round((d + 360) % 360) || 360;
+}
+
+function playWalk(command: 'startWalk' | 'startzou'): void {
+  if (walkTimer) {
+    clearInterval(walkTimer);
+    walkTimer = undefined;
+    return;
+  }
+  const fixes = trackFixes();
+  let i = 0;
+  walkTimer = setInterval(
+    () => {
+      if (i >= fixes.length) {
+        clearInterval(walkTimer);
+        walkTimer = undefined;
+        return;
+      }
+      const prev = fixes[Math.max(0, i - 1)];
+      call(command, fixes[i], bearing(prev, fixes[i]));
+      i++;
+    },
+    1000 / Math.max(0.1, Number(speedIn.value) || 1),
+  );
+}
+
+const walkPanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '行走'),
+  trackIn,
+  field('每秒定位数', speedIn),
+  button('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)', () => {
+    call('cleanwalkline');
+    call('androidReadyWalk');
+    call('androidStartWalk');
+  }),
+  button('播放/暂停 startWalk', () => playWalk('startWalk')),
+  button('播放/暂停 startzou', () => playWalk('startzou')),
+  button('androidWalkOk', () => call('androidWalkOk')),
+  button('androidEndWalk (查勘)', () => call('androidEndWalk')),
+  button('androidCancelWalk', () => call('androidCancelWalk')),
+  walkArea,
+);
+
+// ---------- flows ----------
+const uwPanel = el(
+  'fieldset',
+  { class: 'uw' },
+  el('legend', {}, '承保'),
+  button('示例已存地块 zhanshi', () => call('zhanshi', JSON.stringify(SAVED_PARCELS))),
+  button('示例历史地块 nonghu', () => call('nonghu', JSON.stringify(HISTORY_PARCELS))),
+  button('显示农地 androidShowLayout', () => call('androidShowLayout')),
+  button('隐藏农地 androidHideLayout', () => call('androidHideLayout')),
+  button('行政区 开', () => call('showlayer', 'wmtslayer', true)),
+  button('行政区 关', () => call('showlayer', 'wmtslayer', false)),
+  button('手绘 androidDrawMap', () => call('androidDrawMap', pos())),
+  button('androidDrawOk', () => call('androidDrawOk')),
+  button('选择农地 androidChooseArea', () => call('androidChooseArea', pos())),
+  button('合并选择 androidMergeArea', () => call('androidMergeArea')),
+  button('确认 androidAddOk', () => call('androidAddOk')),
+  button('取消 androidAddCancel', () => call('androidAddCancel')),
+  button('编辑 androidEdit', () => call('androidEdit')),
+  button('删除 androidDeleteArea', () => call('androidDeleteArea')),
+  button('保存 saveall', () => call('saveall', JSON.stringify(HISTORY_PARCELS))),
+  button('androidCancel', () => call('androidCancel')),
+);
+
+const svPanel = el(
+  'fieldset',
+  { class: 'sv' },
+  el('legend', {}, '查勘'),
+  button('示例承保地块 showFarmer', () => call('showFarmer', JSON.stringify(INSURED_PARCELS))),
+  button('nonghu (列表)', () => call('nonghu', INSURED_PARCELS)),
+  button('手绘查勘区域 androidDrawMap', () => call('androidDrawMap')),
+  button('确认 androidAddOk', () => call('androidAddOk')),
+  button('取消 androidAddCancel', () => call('androidAddCancel')),
+  button('查询 androidClickArea', () => call('androidClickArea')),
+  button('删除区域 androidDeleteArea', () => call('androidDeleteArea')),
+  button('删除损失块 onedeletecck', () => call('onedeletecck')),
+  button('清除损失块 androidCancel', () => call('androidCancel')),
+  button('保存 saveall', () => call('saveall')),
+);
+
+// ---------- console ----------
+const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
+
+function builtStatus(name: string): boolean {
+  if (screen === 'underwriting') return (UW_COMMANDS as Record<string, { built?: boolean }>)[name]?.built !== false;
+  return true;
+}
+
+function argInput(form: ArgForm): { node: HTMLElement; read: () => unknown } {
+  switch (form) {
+    case 'position': {
+      const a = numberInput(Number(lngIn.value), '0.000001', 9);
+      const b = numberInput(Number(latIn.value), '0.000001', 9);
+      return { node: el('span', {}, a, b), read: () => [Number(a.value), Number(b.value)] };
+    }
+    case 'heading':
+    case 'number': {
+      const n = numberInput(form === 'heading' ? 90 : 4);
+      return { node: n, read: () => Number(n.value) };
+    }
+    case 'flag': {
+      const c = el('input', { type: 'checkbox' });
+      return { node: c, read: () => c.checked };
+    }
+    case 'text': {
+      const t = textInput('');
+      return { node: t, read: () => t.value };
+    }
+    default: {
+      const t = el('textarea', { rows: 3, placeholder: form === 'json' ? 'JSON value' : 'JSON text' });
+      return {
+        node: t,
+        read: () => {
+          if (form === 'jsontext') return t.value;
+          try {
+            return JSON.parse(t.value);
+          } catch {
+            return t.value;
+          }
+        },
+      };
+    }
+  }
+}
+
+function buildConsole(): void {
+  const forms = FORMS[screen];
+  const select = el('select', {});
+  for (const name of Object.keys(forms)) {
+    select.append(el('option', { value: name }, builtStatus(name) ? name : `${name} (not built)`));
+  }
+  const argsBox = el('div', { class: 'args' });
+  let readers: (() => unknown)[] = [];
+  const refreshArgs = () => {
+    const inputs = (forms[select.value] ?? []).map(argInput);
+    readers = inputs.map((i) => i.read);
+    argsBox.replaceChildren(...inputs.map((i) => i.node));
+  };
+  select.addEventListener('change', refreshArgs);
+  refreshArgs();
+  consoleBox.replaceChildren(
+    el('legend', {}, '命令'),
+    select,
+    argsBox,
+    button('调用', () => call(select.value, ...readers.map((r) => r()))),
+  );
+}
+
+// ---------- screen switching ----------
+let stopInjecting: (() => void) | undefined;
+
+function loadScreen(next: Screen): void {
+  screen = next;
+  initState.textContent = 'initMap: waiting';
+  initState.classList.remove('ok');
+  stopInjecting?.();
+  const q = new URLSearchParams();
+  for (const key of ['tileServer', 'featureServer']) {
+    const v = params.get(key);
+    if (v) q.set(key, v);
+  }
+  frame.src = `/${next}.html${q.size ? '?' + q.toString() : ''}`;
+  stopInjecting = injectHost(frame, host);
+  uwPanel.hidden = next !== 'underwriting';
+  svPanel.hidden = next !== 'survey';
+  buildConsole();
+  logLine('!', `screen ${next}`, []);
+}
+
+const picker = el(
+  'select',
+  { onchange: (e: Event) => loadScreen((e.target as HTMLSelectElement).value as Screen) },
+  el('option', { value: 'underwriting' }, '承保 underwriting'),
+  el('option', { value: 'survey' }, '查勘 survey'),
+);
+picker.value = screen;
+
+document.body.append(
+  el(
+    'header',
+    {},
+    el('h1', {}, '宿主测试台'),
+    picker,
+    button('重新加载', () => loadScreen(screen)),
+    initState,
+    el('a', { href: '/help/', target: '_blank' }, '帮助页'),
+  ),
+  el(
+    'main',
+    {},
+    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, dialogBox, consoleBox),
+    el('section', { class: 'phone-box' }, frame, toastBox),
+    el(
+      'section',
+      { class: 'side' },
+      el('h2', {}, '保存结果'),
+      previewCanvas,
+      payloadText,
+      el('h2', {}, 'clickJs 调用'),
+      logList,
+    ),
+  ),
+);
+loadScreen(screen);

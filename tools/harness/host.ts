@@ -1,0 +1,50 @@
+// The harness's stand-in for the host app's `clickJs`: logs every call and opens the host's dialogs.
+export type HostListener = (name: string, args: unknown[]) => void;
+
+export const SERVICES = [
+  'initMap',
+  'msg',
+  'toast',
+  'toastTop',
+  'locationSuccess',
+  'showInput',
+  'drawOk',
+  'drawSuccess',
+  'walkOk',
+  'onclickIsMerge',
+  'onclickMerge',
+  'onclickEdit',
+  'deleteArea',
+  'autoCut',
+  'onclickSave',
+  'damageArea',
+  'removeAreaId',
+  'loadFarmer',
+  'alertData',
+] as const;
+
+export function createHost(listener: HostListener): Record<string, (...args: unknown[]) => void> {
+  const host: Record<string, (...args: unknown[]) => void> = {};
+  for (const name of SERVICES) {
+    host[name] = (...args: unknown[]) => {
+      // The host answers asynchronously, as a real app does after its dialog.
+      setTimeout(() => listener(name, args), 0);
+    };
+  }
+  return host;
+}
+
+/** Puts the host object on every new window of the frame before the screen can call it. */
+export function injectHost(frame: HTMLIFrameElement, host: object): () => void {
+  const timer = setInterval(() => {
+    const w = frame.contentWindow as (Window & { clickJs?: object }) | null;
+    if (w && w.clickJs !== host) {
+      try {
+        w.clickJs = host;
+      } catch {
+        /* a cross-origin frame cannot be reached; the log will show the missing calls */
+      }
+    }
+  }, 2);
+  return () => clearInterval(timer);
+}
