@@ -1,0 +1,83 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readBranches, readBank1, bank1Form } from './banks';
+import { readBids, readClauses, readProducts } from './catalogue';
+import type { DataFile } from './check';
+import { DATA_FILES, checkData, formatReport } from './check';
+import { indexRegions, readCity } from './regions';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const shipped = (file: DataFile): string => readFileSync(join(here, file), 'utf8');
+
+describe('the shipped data files', () => {
+  const report = checkData(shipped);
+
+  it('pass the check with every link resolved', () => {
+    expect(report.problems).toEqual([]);
+    expect(report.files.map((f) => f.file)).toEqual([...DATA_FILES]);
+    for (const link of report.links) expect(link.resolved, link.link).toBe(link.total);
+    expect(report.links.every((l) => l.total > 0)).toBe(true);
+  });
+
+  it('hold every record form that the readers must take', () => {
+    const products = readProducts(shipped('Products.txt'));
+    const clauses = readClauses(shipped('Clauses.txt'));
+    const bids = readBids(shipped('Bids.txt'));
+    expect(products.filter((p) => p.productNo !== undefined)).toHaveLength(2);
+    expect(clauses.filter((c) => c.productId !== undefined)).toHaveLength(2);
+    expect(bids.filter((b) => b.orderNum !== undefined)).toHaveLength(2);
+    expect(new Set(bids.map((b) => b.rate.replace(/^[\d.]+/, 'n')))).toEqual(new Set(['n%', 'n‰', '%', '‰']));
+    expect(bids.some((b) => b.unitMoney.endsWith('.0'))).toBe(true);
+    expect(bids.some((b) => !b.unitMoney.endsWith('.0'))).toBe(true);
+
+    const forms = readBank1(shipped('bank1.txt')).map(bank1Form);
+    expect(new Set(forms)).toEqual(new Set(['code', 'category', 'other']));
+    const lengths = readBranches(shipped('bankLine.txt')).map((b) => b.openBankCode.length);
+    expect(new Set(lengths)).toEqual(new Set([10, 11, 12]));
+
+    const regions = indexRegions(readCity(shipped('city.txt')));
+    expect(regions.roots.map((r) => [r.id, r.name])).toEqual([['53', '云南省']]);
+    expect(
+      regions.all.filter((r) => r.level === 5).every((r) => Array.isArray(r.children) && r.children.length === 0),
+    ).toBe(true);
+  });
+
+  it('are each one JSON text', () => {
+    for (const file of DATA_FILES) expect(() => JSON.parse(shipped(file)), file).not.toThrow();
+  });
+});
+
+describe('data:check', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'data-check-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names each problem, leaves links of a broken file unfollowed and exits non-zero', () => {
+    for (const file of DATA_FILES) copyFileSync(join(here, file), join(dir, file));
+    const bids = JSON.parse(shipped('Bids.txt')) as { rate: string }[];
+    bids[2].rate = '5.5';
+    writeFileSync(join(dir, 'Bids.txt'), JSON.stringify(bids));
+    rmSync(join(dir, 'bank.txt'));
+
+    const run = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/scripts/data-check.ts'), dir], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain('Bids.txt, record 3, member "rate": expected a decimal number');
+    expect(run.stdout).toContain('bank.txt: missing');
+    expect(run.stdout).toContain(
+      'note: links between Products.txt, Clauses.txt, Bids.txt not followed: Bids.txt not sound',
+    );
+  });
+
+  it('prints records per file and links, and "problems: none" on sound files', () => {
+    const text = formatReport(checkData(shipped));
+    expect(text).toMatch(/^records:\n {2}Products\.txt +\d+\n/);
+    expect(text).toContain('Bids.txt clauseCode → Clauses.txt clauseCode');
+    expect(text.endsWith('problems: none')).toBe(true);
+  });
+});
