@@ -64,7 +64,14 @@ export const HOST_SERVICES = [
 
 export async function openScreen(
   path: string,
-  opts: { waitForInit?: boolean; viewport?: { width: number; height: number }; block?: string[] } = {},
+  opts: {
+    waitForInit?: boolean;
+    viewport?: { width: number; height: number };
+    /** Requests refused, as by a server that is down. */
+    block?: string[];
+    /** A request held back until the promise settles, as by a slow server. */
+    hold?: { pattern: string; until: Promise<void> };
+  } = {},
 ): Promise<OpenScreen> {
   const b = await getBrowser();
   const context = await b.newContext({
@@ -84,6 +91,13 @@ export async function openScreen(
     })();`,
   });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
+  const hold = opts.hold;
+  if (hold) {
+    await context.route(hold.pattern, async (route) => {
+      await hold.until;
+      await route.continue();
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

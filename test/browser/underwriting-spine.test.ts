@@ -1,0 +1,180 @@
+// The underwriting page as the host opens it: start-up order, icons, zoom floor, marker and display commands.
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { afterAll, describe, expect, it } from 'vitest';
+import { gcj02ToWgs84 } from '../../src/geometry/coords';
+import { closeBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
+
+afterAll(closeBrowser);
+
+const WORKSPACE_LAYERS = [
+  'satellite',
+  'wmtslayer',
+  'yndk',
+  'nonghulayer',
+  'nonghumarkers',
+  'mainlayer',
+  'mainmarkers',
+  'addlayer',
+  'addmarkers',
+  'editlayer',
+  'editmarkers',
+  'cliplayer',
+  'clipmarkers',
+  'clipresultlayer',
+  'distinguishlayer',
+  'distinguishmarkers',
+  'selectgdlayer',
+  'walklayer',
+  'walkmarkers',
+  'walklinelayer',
+  'intersectlayer',
+];
+
+type W = Window & Record<string, (...a: unknown[]) => void> & { map: MapLibreMap };
+
+async function layerIds(s: OpenScreen): Promise<string[]> {
+  return s.page.evaluate(() =>
+    (window as unknown as W).map
+      .getStyle()
+      .layers.map((l) => l.id)
+      .filter((id) => !id.startsWith('gl-draw')),
+  );
+}
+
+async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
+  return s.page.evaluate(async (id) => {
+    const src = (window as unknown as W).map.getSource(id) as unknown as {
+      getData(): Promise<GeoJSON.FeatureCollection>;
+    };
+    return src.getData();
+  }, source);
+}
+
+async function waitForLayer(s: OpenScreen, id: string): Promise<void> {
+  await s.page.waitForFunction((l) => Boolean((window as unknown as W).map.getLayer(l)), id);
+}
+
+describe('start-up', () => {
+  it('builds the stack, hides the farmland and admin layers, calls initMap once and keeps zoom ≥ 15', async () => {
+    const s = await openScreen('/underwriting.html');
+    await Promise.all(['peoplepointlayer', 'qidianlayer', 'zhongdianlayer'].map((l) => waitForLayer(s, l)));
+    const ids = await layerIds(s);
+    expect(ids.slice(0, 21)).toEqual(WORKSPACE_LAYERS);
+    // The icon groups join in the order of arrival; the position layers always stand together.
+    const icons = ids.slice(21);
+    expect(icons.sort()).toEqual(['peoplecirclelayer', 'peoplepointlayer', 'qidianlayer', 'zhongdianlayer']);
+    const order = ids.slice(21);
+    expect(order.indexOf('peoplepointlayer') - order.indexOf('peoplecirclelayer')).toBe(1);
+    const vis = await s.page.evaluate(() => {
+      const map = (window as unknown as W).map;
+      return ['yndk', 'wmtslayer', 'mainlayer'].map((l) => map.getLayoutProperty(l, 'visibility') ?? 'visible');
+    });
+    expect(vis).toEqual(['none', 'none', 'visible']);
+    const zoom = await s.page.evaluate(() => {
+      const map = (window as unknown as W).map;
+      map.setZoom(10);
+      return map.getZoom();
+    });
+    expect(zoom).toBe(15);
+    await s.page.evaluate(() => (window as unknown as W).map.setZoom(18));
+    await waitForIdle(s.page);
+    await screenshot(s.page, 'underwriting-start');
+    expect((await s.calls()).filter((c) => c.name === 'initMap')).toHaveLength(1);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('keeps working when an icon cannot be fetched: only that icon layer is missing', async () => {
+    const s = await openScreen('/underwriting.html', { block: ['**/cdn/fonts/qidian.png'] });
+    await waitForLayer(s, 'zhongdianlayer');
+    await waitForLayer(s, 'peoplepointlayer');
+    const ids = await layerIds(s);
+    expect(ids).not.toContain('qidianlayer');
+    await s.page.evaluate(() => (window as unknown as W).androidLocation([103.93, 25.37], 30));
+    expect((await s.calls()).map((c) => c.name)).toContain('locationSuccess');
+    await s.context.close();
+  });
+
+  it('shows a position received before the icon arrived as soon as it arrives, turned to 0', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    const s = await openScreen('/underwriting.html', {
+      hold: { pattern: '**/cdn/fonts/redmark.png', until: held },
+    });
+    await s.page.evaluate(() => (window as unknown as W).androidLocation([103.93, 25.37], 120));
+    expect(await s.page.evaluate(() => Boolean((window as unknown as W).map.getLayer('peoplepointlayer')))).toBe(false);
+    release();
+    await waitForLayer(s, 'peoplepointlayer');
+    const data = await sourceData(s, 'peoplelayer');
+    expect(data.features.map((f) => f.geometry.type)).toEqual(['Point', 'Polygon']);
+    const rotation = await s.page.evaluate(() =>
+      (window as unknown as W).map.getLayoutProperty('peoplepointlayer', 'icon-rotate'),
+    );
+    expect(rotation).toBe(0);
+    await s.context.close();
+  });
+});
+
+describe('position and display commands on the real page', () => {
+  it('places the turned marker with its circle, then androidStartWalk at the same spot turned to 90', async () => {
+    const s = await openScreen('/underwriting.html');
+    await waitForLayer(s, 'peoplepointlayer');
+    const gcj: [number, number] = [103.93, 25.37];
+    await s.page.evaluate((p) => (window as unknown as W).androidLocation(p, 45), gcj);
+    const wgs = gcj02ToWgs84(gcj);
+    let data = await sourceData(s, 'peoplelayer');
+    const point = (data.features[0].geometry as GeoJSON.Point).coordinates;
+    expect(point[0]).toBeCloseTo(wgs[0], 9);
+    expect(point[1]).toBeCloseTo(wgs[1], 9);
+    expect((data.features[1].geometry as GeoJSON.Polygon).coordinates[0]).toHaveLength(65);
+    const rot = () =>
+      s.page.evaluate(() => (window as unknown as W).map.getLayoutProperty('peoplepointlayer', 'icon-rotate'));
+    expect(await rot()).toBe(45);
+    await s.page.evaluate(() => (window as unknown as W).androidStartWalk());
+    data = await sourceData(s, 'peoplelayer');
+    expect((data.features[0].geometry as GeoJSON.Point).coordinates).toEqual(point);
+    expect(await rot()).toBe(90);
+    await s.context.close();
+  });
+
+  it('zhanshi twice shows every parcel twice; nonghu with bad text keeps the history parcels', async () => {
+    const s = await openScreen('/underwriting.html');
+    const ring = [
+      [103.925, 25.372],
+      [103.9254, 25.372],
+      [103.9254, 25.3724],
+      [103.925, 25.3724],
+      [103.925, 25.372],
+    ];
+    const list = JSON.stringify([{ id: 42, area: 26, ownName: '东坡', poins: [ring] }]);
+    const history = JSON.stringify([
+      { id: 'h', name: '张三', area: '1.00', poins: [ring.map(([x, y]) => [x + 0.001, y])] },
+    ]);
+    await s.page.evaluate(
+      ([l, h]) => {
+        const w = window as unknown as W;
+        w.zhanshi(l);
+        w.zhanshi(l);
+        w.nonghu(h);
+        w.nonghu('{not json');
+        w.androidShowLayout();
+      },
+      [list, history],
+    );
+    expect((await sourceData(s, 'mainlayer')).features.map((f) => f.properties)).toEqual([
+      { id: 42, area: 26, ownName: '东坡' },
+      { id: 42, area: 26, ownName: '东坡' },
+    ]);
+    expect((await sourceData(s, 'nonghulayer')).features).toHaveLength(1);
+    const view = await s.page.evaluate(() => {
+      const m = (window as unknown as W).map;
+      return { zoom: m.getZoom(), center: m.getCenter().toArray() };
+    });
+    expect(view.zoom).toBe(18);
+    expect(view.center[0]).toBeCloseTo(103.9252, 4);
+    await waitForIdle(s.page);
+    await screenshot(s.page, 'underwriting-farmland-shown');
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
