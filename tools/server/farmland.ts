@@ -33,8 +33,12 @@ export interface Village {
   houses: [number, number][][];
 }
 
+export interface FarmlandCollection extends FeatureCollection<Polygon, FarmlandProperties> {
+  features: FarmlandParcel[];
+}
+
 export interface Farmland {
-  parcels: FeatureCollection<Polygon, FarmlandProperties> & { features: FarmlandParcel[] };
+  parcels: FarmlandCollection;
   /** The same parcels' outer rings in local metres, index for index. */
   localRings: [number, number][][];
   roads: Road[];
@@ -109,7 +113,8 @@ function ringArea(ring: [number, number][]): number {
   return s / 2;
 }
 
-function generate(): Farmland {
+/** Builds the farmland afresh; `getFarmland` keeps one copy per process. */
+export function generateFarmland(): Farmland {
   const rand = seededRandom(SEED);
   const cols = intervals(rand, U_EXTENT, 22, 50);
   const rows = intervals(rand, V_EXTENT, 18, 42);
@@ -329,7 +334,7 @@ let cached: Farmland | undefined;
 
 /** The farmland, generated once per process. Parcel ids are integers from FIRST_PARCEL_ID up. */
 export function getFarmland(): Farmland {
-  cached ??= generate();
+  cached ??= generateFarmland();
   return cached;
 }
 

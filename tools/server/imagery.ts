@@ -55,7 +55,7 @@ function prepare(): Painted {
   const prepared: Painted = {
     rings,
     crops: farm.parcels.features.map((f) => f.properties.crop),
-    ids: farm.parcels.features.map((f) => f.id as number),
+    ids: farm.parcels.features.map((f) => f.id),
     index,
     roads: farm.roads.map((r) => {
       const line = toUnits(r.line);
