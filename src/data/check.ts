@@ -107,7 +107,9 @@ export function formatReport(report: CheckReport): string {
   const width = Math.max(...report.files.map((f) => f.file.length), 0);
   for (const f of report.files) lines.push(`  ${f.file.padEnd(width)}  ${f.records}`);
   lines.push('links resolved:');
-  for (const l of report.links) lines.push(`  ${l.resolved}/${l.total}  ${l.link}`);
+  const counts = report.links.map((l) => `${l.resolved}/${l.total}`);
+  const countWidth = Math.max(...counts.map((c) => c.length), 0);
+  report.links.forEach((l, i) => lines.push(`  ${counts[i].padStart(countWidth)}  ${l.link}`));
   for (const n of report.notes) lines.push(`note: ${n}`);
   if (report.problems.length === 0) lines.push('problems: none');
   else {
