@@ -62,6 +62,7 @@ describe('data:check', () => {
     bids[2].rate = '5.5';
     writeFileSync(join(dir, 'Bids.txt'), JSON.stringify(bids));
     rmSync(join(dir, 'bank.txt'));
+    writeFileSync(join(dir, 'city.txt'), '[{"id":"53","level":1,"name":"云南省","parentId":0}]');
 
     const run = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/scripts/data-check.ts'), dir], {
       encoding: 'utf8',
@@ -69,6 +70,7 @@ describe('data:check', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toContain('Bids.txt, record 3, member "rate": expected a decimal number');
     expect(run.stdout).toContain('bank.txt: missing');
+    expect(run.stdout).toContain('city.txt, record 1, member "children": missing');
     expect(run.stdout).toContain(
       'note: links between Products.txt, Clauses.txt, Bids.txt not followed: Bids.txt not sound',
     );

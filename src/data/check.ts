@@ -41,7 +41,8 @@ export function checkData(read: (file: DataFile) => string | undefined): CheckRe
       return [];
     }
     const parsed = parse(text, file);
-    report.files.push({ file, records: count(parsed.records) });
+    // An unsound tree may lack the members that counting walks, so only its top level is counted.
+    report.files.push({ file, records: parsed.problems.length === 0 ? count(parsed.records) : parsed.records.length });
     report.problems.push(...parsed.problems);
     if (parsed.problems.length === 0) sound.add(file);
     return parsed.records;
@@ -52,7 +53,8 @@ export function checkData(read: (file: DataFile) => string | undefined): CheckRe
   const banks = load<Bank>('bank.txt', parseBanks);
   const bank1 = load<Bank1Record>('bank1.txt', parseBank1);
   const branches = load<Branch>('bankLine.txt', parseBranches);
-  const regions = indexRegions(load<Region>('city.txt', parseCity, (roots) => indexRegions(roots).all.length));
+  const roots = load<Region>('city.txt', parseCity, (r) => indexRegions(r).all.length);
+  const regions = indexRegions(sound.has('city.txt') ? roots : []);
 
   // Record numbers in link problems count the records read, so links are followed only in sound files.
   const follow = (files: DataFile[], run: () => { links: LinkCount[]; problems: DataProblem[] }): void => {
