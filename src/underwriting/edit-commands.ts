@@ -1,5 +1,15 @@
 // Editing, deletion and save commands.
 import type { CommandTable } from '../workspace/bridge';
 import type { UwCtx } from './context';
+import { androidDeleteArea, androidDeleteAreaConfirm } from './delete';
+import { androidAdjustArea, androidCupMap, androidEdit, androidEditCancel, androidEditOk } from './edit';
 
-export const editCommands: CommandTable<UwCtx> = {};
+export const editCommands: CommandTable<UwCtx> = {
+  androidEdit: { args: [], run: androidEdit },
+  androidAdjustArea: { args: ['raw'], run: androidAdjustArea },
+  androidCupMap: { args: [], run: androidCupMap },
+  androidEditOk: { args: [], run: androidEditOk },
+  androidEditCancel: { args: [], run: androidEditCancel },
+  androidDeleteArea: { args: [], run: androidDeleteArea },
+  androidDeleteAreaConfirm: { args: ['raw'], run: androidDeleteAreaConfirm },
+};

@@ -1,0 +1,172 @@
+// Editing a saved parcel: pick it by touch, cut its working copy along a drawn line or scale it to an
+// area, then put the result in its place or drop it.
+import { transformScale } from '@turf/transform-scale';
+import type { Feature, LineString } from 'geojson';
+import { areaSquareMetres, jsarea } from '../geometry/area';
+import { deepClone } from '../geometry/clone';
+import { geoUtil } from '../geometry/geo-util';
+import { isSplitError } from '../geometry/split';
+import type { Parcel, ParcelGeometry } from '../geometry/types';
+import { readNumber } from '../workspace/args';
+import { idOf, sameId } from '../workspace/parcel';
+import type { TouchedFeature } from '../workspace/ports';
+import { clear, refresh } from '../workspace/state';
+import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
+import { cleanevent, type UwCtx } from './context';
+import { touchedRecord } from './touched';
+
+export const CHOOSE_PIECE = '请选择需要保存的地块';
+/** A cut attempted while no parcel is under edit. */
+export const CUT_NO_PARCEL = '裁剪失败:</br>当前没有正在编辑的地块';
+/** The geometry library gave up on the parcel or the line. */
+export const CUT_LIBRARY_FAILED = '裁剪失败:</br>无法裁剪该地块，请重新绘制切割线';
+export const AREA_NOT_POSITIVE = '请输入大于0的面积';
+export const AREA_ZERO_PARCEL = '地块面积为0，无法调整面积';
+
+const MU_PER_SQUARE_METRE = 0.0015;
+const MIN_SCALABLE_MU = 0.005;
+const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
+const CLIP_AREA = 'clipArea';
+const CLIP_CLICK = 'clip_click';
+
+/**
+ * The `mainjson` record each screen's copy was taken from. Identifiers may repeat (a list handed over
+ * twice), so the confirmed edit goes back to this very record while it is still in the working set.
+ */
+const editedFrom = new WeakMap<object, Parcel>();
+
+export function androidEdit(ctx: UwCtx): void {
+  // A piece cut from one parcel must never replace the next one picked.
+  if (editOpen(ctx)) endEdit(ctx);
+  cleanevent(ctx);
+  arm(ctx, CLICK_MODE, (features) => clickminlayer(ctx, features));
+}
+
+function editOpen(ctx: UwCtx): boolean {
+  const s = ctx.state;
+  return s.tow_de !== null || s.editjson.features.length > 0 || s.clipjson.features.length > 0;
+}
+
+export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
+  const saved = touchedRecord(ctx.state.mainjson.features, features[0]);
+  if (saved) {
+    const copy = deepClone(saved);
+    ctx.state.tow_de = copy;
+    ctx.state.editjson.features = [copy];
+    editedFrom.set(ctx.state, saved);
+    refresh(ctx, 'editjson');
+    ctx.map.setVisible('editlayer', true);
+  }
+  disarm(ctx, CLICK_MODE);
+  ctx.host.onclickEdit();
+}
+
+export function androidCupMap(ctx: UwCtx): void {
+  ctx.draw.deleteAll();
+  clear(ctx, 'clipjson');
+  clear(ctx, 'clipresultjson');
+  ctx.draw.lineMode();
+  ctx.draw.onCreate(CLIP_AREA, (features) => clipArea(ctx, features));
+}
+
+function cutFailed(ctx: UwCtx, text: string): void {
+  ctx.draw.deleteAll();
+  ctx.host.msg(text);
+}
+
+export function clipArea(ctx: UwCtx, features: Feature[]): void {
+  // One line per androidCupMap, whatever comes of it.
+  ctx.draw.offCreate(CLIP_AREA);
+  const target = ctx.state.editjson.features[0];
+  if (!target) return cutFailed(ctx, CUT_NO_PARCEL);
+  const line = features[0];
+  if (line?.geometry?.type !== 'LineString') return cutFailed(ctx, CUT_LIBRARY_FAILED);
+  let result: ReturnType<typeof geoUtil.polygonClipByLine>;
+  try {
+    result = geoUtil.polygonClipByLine(target, line as Feature<LineString>);
+  } catch (err) {
+    ctx.host.log(`clipArea: the split failed: ${String(err)}`);
+    return cutFailed(ctx, CUT_LIBRARY_FAILED);
+  }
+  if (isSplitError(result)) return cutFailed(ctx, result.state + ':</br>' + result.message);
+  result.features.forEach((piece, i) => {
+    const properties = piece.properties ?? {};
+    piece.properties = properties;
+    properties.color = i;
+    ctx.state.clipjson.features.push(piece as Parcel);
+    properties.area = jsarea(piece);
+  });
+  refresh(ctx, 'clipjson');
+  ctx.host.msg(CHOOSE_PIECE);
+  ctx.map.bindTouch('cliplayer', CLIP_CLICK, (touched) => clip_click(ctx, touched));
+}
+
+/** The piece under the touch: by its index, else by `color`, which is its index too. */
+function touchedPiece(ctx: UwCtx, touched: TouchedFeature | undefined): Parcel | undefined {
+  const pieces = ctx.state.clipjson.features;
+  const byIndex = touchedRecord(pieces, touched && { ...touched, properties: {} });
+  if (byIndex) return byIndex;
+  const color = touched?.properties?.color;
+  return pieces.find((p) => p.properties?.color === Number(color));
+}
+
+export function clip_click(ctx: UwCtx, features: TouchedFeature[]): void {
+  const piece = touchedPiece(ctx, features[0]);
+  const under = ctx.state.tow_de;
+  if (!piece || !under) return;
+  const properties = { ...deepClone(under.properties ?? {}), area: piece.properties?.area };
+  delete properties.color;
+  const chosen: Parcel = { type: 'Feature', properties, geometry: deepClone(piece.geometry) };
+  const id = idOf(under);
+  if (id !== undefined) chosen.id = id;
+  ctx.state.clipresultjson.features = [chosen];
+  refresh(ctx, 'clipresultjson');
+}
+
+export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
+  ctx.draw.deleteSelected();
+  ctx.draw.deleteAll();
+  clear(ctx, 'clipjson');
+  clear(ctx, 'clipresultjson');
+  const parcel = ctx.state.editjson.features[0];
+  if (!parcel) return;
+  const wanted = readNumber(are);
+  if (wanted === undefined || wanted <= 0) return ctx.host.msg(AREA_NOT_POSITIVE);
+  const current = areaSquareMetres(parcel) * MU_PER_SQUARE_METRE;
+  // Below what shows as 0.01 mu the factor would blow a sliver up into nonsense.
+  if (!(current >= MIN_SCALABLE_MU)) return ctx.host.msg(AREA_ZERO_PARCEL);
+  const factor = Math.sqrt(wanted / current);
+  const scaled = transformScale(parcel.geometry, factor, { origin: 'centroid' }) as ParcelGeometry;
+  parcel.geometry = scaled;
+  parcel.properties = parcel.properties ?? {};
+  parcel.properties.area = jsarea(parcel);
+  refresh(ctx, 'editjson');
+}
+
+export function androidEditOk(ctx: UwCtx): void {
+  const under = ctx.state.tow_de;
+  const main = ctx.state.mainjson.features;
+  if (under) {
+    const from = editedFrom.get(ctx.state);
+    let at = from ? main.indexOf(from) : -1;
+    if (at < 0) at = main.findIndex((p) => sameId(idOf(p), idOf(under)));
+    const result = ctx.state.clipresultjson.features[0] ?? ctx.state.editjson.features[0];
+    if (at >= 0 && result) main[at] = result;
+  }
+  refresh(ctx, 'mainjson');
+  endEdit(ctx);
+}
+
+export function androidEditCancel(ctx: UwCtx): void {
+  endEdit(ctx);
+}
+
+function endEdit(ctx: UwCtx): void {
+  ctx.state.tow_de = null;
+  editedFrom.delete(ctx.state);
+  clear(ctx, 'editjson');
+  clear(ctx, 'clipjson');
+  clear(ctx, 'clipresultjson');
+  ctx.draw.deleteAll();
+  ctx.draw.offCreate(CLIP_AREA);
+}
