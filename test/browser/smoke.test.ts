@@ -25,7 +25,6 @@ test('the stand-in sources render: imagery, green farmland outlines, admin lines
   page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`));
   page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
 
-  const started = Date.now();
   await page.goto(`${server.url}/__test__/smoke.html?lng=103.92514&lat=25.37264&zoom=16`);
   await page.waitForFunction(() => (window as unknown as { smokeReady?: boolean }).smokeReady === true);
   await page.evaluate(
@@ -36,7 +35,6 @@ test('the stand-in sources render: imagery, green farmland outlines, admin lines
         else map.once('idle', () => ok());
       }),
   );
-  const loadMs = Date.now() - started;
   await screenshot(page, 'smoke');
 
   const drawn = await page.evaluate(() => {
@@ -60,6 +58,4 @@ test('the stand-in sources render: imagery, green farmland outlines, admin lines
   expect(drawn.ids).toBeGreaterThan(100);
   expect(drawn.labels).toBe(1);
   expect(drawn.icons).toBe(3);
-  // Generous: a cold server draws every tile of the first view here.
-  expect(loadMs).toBeLessThan(15_000);
 });

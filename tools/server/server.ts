@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { send, sendText } from './respond';
-import { standinRoute } from './standin';
+import { standinRoute, warmUp } from './standin';
 import { testPageRoute } from './test-pages';
 
 export interface ServerOptions {
@@ -128,6 +128,8 @@ export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[]
     server.once('error', fail);
     server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => ok());
   });
+  // Generating the farmland and its tile index takes a moment: do it now rather than on the first tile request.
+  setImmediate(warmUp);
   const addr = server.address() as AddressInfo;
   return {
     url: `http://${addr.address}:${addr.port}`,

@@ -122,6 +122,12 @@ const HANDLERS: { match: (path: string) => boolean; handle: Handler }[] = [
   { match: (p) => p.startsWith(FONTS_PREFIX), handle: serveFonts },
 ];
 
+/** Builds the generated data and indexes ahead of the first request. */
+export function warmUp(): void {
+  farmlandTile(0, 0, 0);
+  void imageryJpeg(0, 0, 0);
+}
+
 /** Answers a stand-in request and returns true, or returns false when the path is none of the stand-in's. */
 export async function standinRoute(_req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   const handler = HANDLERS.find((h) => h.match(url.pathname));
