@@ -145,6 +145,20 @@ describe('areaSquareMetres', () => {
     }
   });
 
+  it('agrees with the planimeter on both sides of the field-size switch', () => {
+    const planimeter = (r: Position[]) => {
+      const p = WGS84.Polygon(false);
+      for (const [lng, lat] of r.slice(0, -1)) p.AddPoint(lat, lng);
+      return Math.abs(p.Compute(false, true).area!);
+    };
+    for (const side of [30, 800, 50_000, 54_000, 60_000]) {
+      // up to 50 km the ring spans under 0.5° and takes the field method, from 54 km the planimeter
+      const r = square(103.92514, 25.37264, side);
+      // the planimeter's round-off is about 1e-5 m² whatever the size
+      expect(Math.abs(areaSquareMetres(polygon(r)) - planimeter(r))).toBeLessThan(1e-4 + planimeter(r) * 1e-12);
+    }
+  });
+
   it('leaves its input untouched', () => {
     const geometry = polygon(square(103.9, 25.3, 50));
     const before = JSON.stringify(geometry);

@@ -1,6 +1,7 @@
-// Parcel area on the WGS-84 ellipsoid, and its text in mu as the screens show and save it.
+// Parcel area on the WGS-84 ellipsoid (geodesic edges), and its text in mu as the screens show
+// and save it.
 import type { Feature, Geometry } from 'geojson';
-import { WGS84 } from './geodesic';
+import { Geodesic, WGS84 } from './geodesic';
 import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types';
 
 export type AreaInput = Parcel | ParcelGeometry | ParcelCollection | Feature[] | Feature | Geometry | null | undefined;
@@ -8,15 +9,93 @@ export type AreaInput = Parcel | ParcelGeometry | ParcelCollection | Feature[] |
 /** Square metres to mu (1 mu = 666.67 m², the insurers' factor). */
 const MU_PER_SQUARE_METRE = 0.0015;
 
+const RAD = Math.PI / 180;
+const E2 = WGS84.f * (2 - WGS84.f);
+const A2 = WGS84.a * WGS84.a;
+const LINE_CAPS = Geodesic.LATITUDE | Geodesic.LONGITUDE | Geodesic.AZIMUTH | Geodesic.DISTANCE_IN;
+const POSITION_CAPS = Geodesic.LATITUDE | Geodesic.AZIMUTH;
+
+/** Gauss–Legendre on [-1, 1]: 5 nodes along an edge, 4 across a latitude band (at most 0.5°). */
+const EDGE_NODES = [-0.906179845938664, -0.5384693101056831, 0, 0.5384693101056831, 0.906179845938664];
+const EDGE_WEIGHTS = [
+  0.23692688505618908, 0.47862867049936647, 0.5688888888888889, 0.47862867049936647, 0.23692688505618908,
+];
+const BAND_NODES = [0.33998104358485626, 0.8611363115940526];
+const BAND_WEIGHTS = [0.6521451548625461, 0.34785484513745385];
+
+/** Rings within this many degrees both ways take the field method; larger ones the planimeter. */
+const FIELD_SPAN = 0.5;
+
+/** ∫ M·N·cos φ dφ from φ0 to φ: ellipsoid area per radian of longitude between the two latitudes. */
+function band(phi0: number, phi: number): number {
+  const half = (phi - phi0) / 2;
+  const mid = (phi + phi0) / 2;
+  let sum = 0;
+  for (let i = 0; i < BAND_NODES.length; i++) {
+    for (const t of [mid - half * BAND_NODES[i], mid + half * BAND_NODES[i]]) {
+      const sin = Math.sin(t);
+      const w = 1 - E2 * sin * sin;
+      sum += (BAND_WEIGHTS[i] * Math.cos(t)) / (w * w);
+    }
+  }
+  return A2 * (1 - E2) * sum * half;
+}
+
+/** ∫ band(φ0, φ) dλ along the geodesic edge, by quadrature over its length (dλ/ds = sin α / N cos φ). */
+function edgeTerm(from: Position, to: Position, phi0: number): number {
+  const line = WGS84.InverseLine(from[1], from[0], to[1], to[0], LINE_CAPS);
+  const half = line.s13 / 2;
+  if (!(half > 0)) return 0;
+  let sum = 0;
+  for (let k = 0; k < EDGE_NODES.length; k++) {
+    const p = line.Position(half * (1 + EDGE_NODES[k]), POSITION_CAPS);
+    const phi = p.lat2! * RAD;
+    const sin = Math.sin(phi);
+    const n = WGS84.a / Math.sqrt(1 - E2 * sin * sin);
+    sum += (EDGE_WEIGHTS[k] * band(phi0, phi) * Math.sin(p.azi2! * RAD)) / (n * Math.cos(phi));
+  }
+  return sum * half;
+}
+
+/**
+ * Field-sized rings: the area integral ∮ band(φ0, φ) dλ measured from a latitude inside the
+ * ring. The planimeter measures every edge from the equator, so a field's few thousand m² come
+ * out of terms of 1e11 m² and carry about 1e-5 m² of round-off; these terms stay field-sized.
+ */
+function fieldRingArea(ring: Position[], count: number): number {
+  const phi0 = ring[0][1] * RAD;
+  let total = 0;
+  for (let i = 0; i < count; i++) total += edgeTerm(ring[i], ring[(i + 1) % count], phi0);
+  return Math.abs(total);
+}
+
+function isFieldSized(ring: Position[], count: number): boolean {
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const [lng, lat] = ring[i];
+    minLng = Math.min(minLng, lng);
+    maxLng = Math.max(maxLng, lng);
+    minLat = Math.min(minLat, lat);
+    maxLat = Math.max(maxLat, lat);
+  }
+  return (
+    maxLng - minLng <= FIELD_SPAN && maxLat - minLat <= FIELD_SPAN && Math.abs(minLat) < 85 && Math.abs(maxLat) < 85
+  );
+}
+
 /** Area of one ring, unsigned, so that ring direction and start do not matter. */
 function ringArea(ring: Position[]): number {
   const n = ring.length;
   if (n < 3) return 0;
   const last = ring[n - 1];
   const first = ring[0];
-  // The closing position repeats the first; PolygonArea closes the ring itself.
+  // The closing position repeats the first; both methods close the ring themselves.
   const count = last[0] === first[0] && last[1] === first[1] ? n - 1 : n;
   if (count < 3) return 0;
+  if (isFieldSized(ring, count)) return fieldRingArea(ring, count);
   const polygon = WGS84.Polygon(false);
   for (let i = 0; i < count; i++) polygon.AddPoint(ring[i][1], ring[i][0]);
   const { area } = polygon.Compute(false, true);
