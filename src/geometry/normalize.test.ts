@@ -1,4 +1,4 @@
-import type { Feature, Polygon } from 'geojson';
+import type { Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from './area';
 import { goldenCases } from './fixtures/golden';
@@ -138,8 +138,8 @@ describe('isIrregular', () => {
 
 describe('union', () => {
   it('grows every member by 1 m, the first included, and unites them', () => {
-    const a: Feature<Polygon> = parcel(polygon(square));
-    const b: Feature<Polygon> = parcel(polygon(path('0,0 1,0 1,1 0,1 0,0', 1)));
+    const a = parcel(polygon(square));
+    const b = parcel(polygon(path('0,0 1,0 1,1 0,1 0,0', 1)));
     const merged = union(a, [a, b]);
     expect(merged.geometry.type).toBe('Polygon');
     const plain = areaSquareMetres(a) + areaSquareMetres(b);
