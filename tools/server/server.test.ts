@@ -7,6 +7,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { getFarmland, type FarmlandParcel } from './farmland';
+import { parcelAcrossTileBorder } from './farmland-query';
 import { lonLatToUnit, START_CENTRE, tileOf } from './geo';
 import { startServer, type RunningServer } from './server';
 
@@ -185,28 +186,21 @@ describe('farmland vector tiles', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  test.each([16, 17])('a parcel crossing a tile border at zoom %i is in both tiles with the same id', async (z) => {
-    const { x, y } = centre(z);
-    // The border between column x and x + 1, in longitude.
-    const border = ((x + 1) / 2 ** z) * 360 - 180;
-    const crossing = getFarmland().parcels.features.find((p) => {
-      const ring = p.geometry.coordinates[0];
-      return (
-        ring.some((c) => c[0] < border) &&
-        ring.some((c) => c[0] > border) &&
-        ring.every((c) => tileOf(z, c[0], c[1]).y === y)
-      );
-    });
-    expect(crossing).toBeDefined();
-    for (const col of [x, x + 1]) {
-      const layer = (await vectorTile(z, col, y)).layers.yn_ciying_dk;
-      const found = Array.from({ length: layer.length }, (_, i) => layer.feature(i)).filter(
-        (f) => f.id === crossing!.id,
-      );
-      expect(found).toHaveLength(1);
-      expect(found[0].properties.dkbm).toBe(crossing!.properties.dkbm);
-    }
-  });
+  test.each([15, 16, 17, 18])(
+    'a parcel crossing a tile border at zoom %i is in both tiles with the same id',
+    async (z) => {
+      const crossing = parcelAcrossTileBorder(z);
+      expect(crossing).toBeDefined();
+      for (const { x, y } of crossing!.tiles) {
+        const layer = (await vectorTile(z, x, y)).layers.yn_ciying_dk;
+        const found = Array.from({ length: layer.length }, (_, i) => layer.feature(i)).filter(
+          (f) => f.id === crossing!.parcel.id,
+        );
+        expect(found).toHaveLength(1);
+        expect(found[0].properties.dkbm).toBe(crossing!.parcel.properties.dkbm);
+      }
+    },
+  );
 
   test('a tile away from the farm is a valid tile without parcels', async () => {
     const tile = await vectorTile(16, 0, 0);
