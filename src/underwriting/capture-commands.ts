@@ -1,5 +1,26 @@
 // Capture commands: hand drawing, walking, picking farmland parcels, and the closing commands.
 import type { CommandTable } from '../workspace/bridge';
+import { androidAddCancel, androidAddMapName, androidAddOk } from './confirm';
 import type { UwCtx } from './context';
+import { androidDrawMap, androidDrawOk } from './draw';
+import { androidChooseArea, androidMerge, androidMergeArea, androidSeperate } from './pick';
+import { androidCancelWalk, androidEndWalk, androidReadyWalk, androidWalkOk, cleanwalkline, startWalk } from './walk';
 
-export const captureCommands: CommandTable<UwCtx> = {};
+export const captureCommands: CommandTable<UwCtx> = {
+  androidDrawMap: { args: ['position?'], run: androidDrawMap },
+  androidDrawOk: { args: [], run: androidDrawOk },
+  androidAddMapName: { args: ['raw'], run: androidAddMapName },
+  androidAddOk: { args: [], run: androidAddOk },
+  androidAddCancel: { args: [], run: androidAddCancel },
+  androidReadyWalk: { args: [], run: androidReadyWalk },
+  cleanwalkline: { args: [], run: cleanwalkline },
+  // A fix without a position is ignored by the bridge (with a log line); a bad heading keeps the rotation.
+  startWalk: { args: ['position', 'raw'], run: startWalk },
+  androidWalkOk: { args: [], run: androidWalkOk },
+  androidEndWalk: { args: ['raw'], run: androidEndWalk },
+  androidCancelWalk: { args: [], run: androidCancelWalk },
+  androidChooseArea: { args: ['position?'], run: androidChooseArea },
+  androidMergeArea: { args: [], run: androidMergeArea },
+  androidMerge: { args: ['raw'], run: androidMerge },
+  androidSeperate: { args: ['raw'], run: androidSeperate },
+};
