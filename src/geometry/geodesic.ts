@@ -6,7 +6,7 @@ type Library = typeof geographiclib;
 
 const library: Library = (geographiclib as Library & { default?: Library }).default ?? geographiclib;
 
-export const { Geodesic, PolygonArea, Accumulator } = library;
+export const { Geodesic } = library;
 
 /** The WGS-84 ellipsoid (a = 6378137 m, f = 1/298.257223563). */
 export const WGS84 = library.Geodesic.WGS84;
