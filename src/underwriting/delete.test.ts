@@ -53,7 +53,7 @@ describe('deletion', () => {
 
     run(ctx, 'androidDeleteAreaConfirm', '42');
     expect(ids(ctx)).toEqual(['b7', 42, undefined]);
-    expect(ctx.map.data.mainlayer.features.map((p) => p.properties.id)).toEqual(['b7', 42, undefined]);
+    expect(ctx.map.data.mainlayer.features.map((p) => p.properties?.id)).toEqual(['b7', 42, undefined]);
     expect(ctx.map.bound('mainlayer')).toEqual([]);
     ctx.map.touch('mainlayer', [{ index: 0 }]);
     expect(ctx.host.calls).toHaveLength(3);

@@ -3,6 +3,7 @@ import type { CommandTable } from '../workspace/bridge';
 import type { UwCtx } from './context';
 import { androidDeleteArea, androidDeleteAreaConfirm } from './delete';
 import { androidAdjustArea, androidCupMap, androidEdit, androidEditCancel, androidEditOk } from './edit';
+import { isAutoCut, saveall } from './save';
 
 export const editCommands: CommandTable<UwCtx> = {
   androidEdit: { args: [], run: androidEdit },
@@ -12,4 +13,6 @@ export const editCommands: CommandTable<UwCtx> = {
   androidEditCancel: { args: [], run: androidEditCancel },
   androidDeleteArea: { args: [], run: androidDeleteArea },
   androidDeleteAreaConfirm: { args: ['raw'], run: androidDeleteAreaConfirm },
+  saveall: { args: ['raw'], run: saveall },
+  isAutoCut: { args: ['flag'], run: isAutoCut },
 };

@@ -154,7 +154,7 @@ describe('scaling to an area', () => {
     expect(main[1].properties).toEqual({ id: 42, ownName: '东坡', area: scaled.properties.area });
     expect(main[1].geometry).toEqual(scaled.geometry);
     expect([main[0], main[2]]).toEqual([before[0], before[2]]);
-    expect(ctx.map.data.mainlayer.features[1].properties.area).toBe(scaled.properties.area);
+    expect(ctx.map.data.mainlayer.features[1].properties?.area).toBe(scaled.properties.area);
     expect(ctx.state.tow_de).toBeNull();
     expect(ctx.map.data.editlayer.features).toEqual([]);
   });

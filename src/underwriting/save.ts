@@ -1,0 +1,87 @@
+// The underwriting save: repair, show the history parcels, refuse double insurance (or cut it away on the
+// agent's word), and hand the parcels to the host as one JSON text.
+import { centreOrFirst } from '../geometry/center';
+import { wgs84ToGcj02 } from '../geometry/coords';
+import { normalize } from '../geometry/normalize';
+import { hasHisOverlap, hasSelfOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
+import type { Identifier, Parcel, Position } from '../geometry/types';
+import { nonghu } from '../workspace/display';
+import { clear, refresh } from '../workspace/state';
+import { cleanevent, type UwCtx } from './context';
+
+export const NO_PARCELS = '当前无地块数据';
+export const CONFLICT_REFUSED = '有冲突地块，请修改后再做保存';
+export const CHECK_FAILED = '存在不规则地块，无法检查是否重复覆盖';
+export const SAVE_LOG_PREFIX = '--gis地块json--  ';
+
+/** One parcel as the host receives it; members in this order, `id` and `ownName` only when held. */
+export interface SaveRecord {
+  area: unknown;
+  size: number;
+  poins: Parcel['geometry']['coordinates'];
+  id?: Identifier;
+  center?: Position;
+  ownName?: string;
+}
+
+const held = (v: unknown): boolean => v !== undefined && v !== null;
+
+export function saveRecord(parcel: Parcel, size: number): SaveRecord {
+  const properties = parcel.properties ?? {};
+  const record: SaveRecord = { area: properties.area, size, poins: parcel.geometry.coordinates };
+  if (held(properties.id)) record.id = properties.id;
+  const centre = centreOrFirst(parcel.geometry);
+  if (centre) record.center = wgs84ToGcj02(centre);
+  if (held(properties.ownName)) record.ownName = properties.ownName;
+  return record;
+}
+
+export function savePayload(parcels: Parcel[]): string {
+  return JSON.stringify(parcels.map((p) => saveRecord(p, parcels.length)));
+}
+
+function handOver(ctx: UwCtx, parcels: Parcel[]): void {
+  const payload = savePayload(parcels);
+  ctx.host.onclickSave(payload);
+  ctx.host.log(SAVE_LOG_PREFIX + payload);
+}
+
+function overlapFound(ctx: UwCtx, own: Parcel[]): boolean {
+  try {
+    return hasSelfOverlap(own, ctx.host) || hasHisOverlap(own, ctx.state.nonghujson.features, ctx.host);
+  } catch (err) {
+    ctx.host.log(`saveall: the overlap check failed: ${String(err)}`);
+    ctx.host.toast(CHECK_FAILED);
+    return false;
+  }
+}
+
+export function saveall(ctx: UwCtx, data: unknown): void {
+  cleanevent(ctx);
+  clear(ctx, 'intersectjson');
+  if (ctx.state.mainjson.features.length === 0) return ctx.host.msg(NO_PARCELS);
+  const own = normalize(ctx.state.mainjson.features);
+  ctx.state.mainjson.features = own;
+  refresh(ctx, 'mainjson');
+  nonghu(ctx, data);
+  if (!ctx.state.noCheck && overlapFound(ctx, own)) return ctx.host.autoCut();
+  handOver(ctx, own);
+}
+
+export function isAutoCut(ctx: UwCtx, flag: boolean): void {
+  const own = normalize(ctx.state.mainjson.features);
+  const history = ctx.state.nonghujson.features;
+  if (!flag) return ctx.host.msg(CONFLICT_REFUSED);
+  let cut: Parcel[];
+  try {
+    cut = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
+  } catch (err) {
+    // The agent agreed to hand the parcels over; they go uncut rather than not at all.
+    ctx.host.log(`isAutoCut: the cut failed: ${String(err)}`);
+    ctx.host.toast(CHECK_FAILED);
+    return handOver(ctx, own);
+  }
+  ctx.state.mainjson.features = cut;
+  refresh(ctx, 'mainjson');
+  ctx.state.noCheck = true;
+}
