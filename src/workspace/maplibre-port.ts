@@ -42,6 +42,8 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     zoom: setup.view.zoom,
     ...(setup.view.minZoom === undefined ? {} : { minZoom: setup.view.minZoom }),
     attributionControl: false,
+    // Labels take every glyph, Chinese included, from the glyph endpoint rather than the device's fonts.
+    localIdeographFontFamily: false,
   });
   const port = createMapPort(map);
 
