@@ -1,0 +1,173 @@
+// Survey ranges by hand and by walking: each new range is cut at once; the host confirms or drops them.
+import type { Feature, Point } from 'geojson';
+import { jsarea } from '../geometry/area';
+import { gcj02ToWgs84 } from '../geometry/coords';
+import { timeId } from '../geometry/ids';
+import type { Parcel, Position } from '../geometry/types';
+import { readHeading } from '../workspace/args';
+import { emptyTrack } from '../workspace/collections';
+import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import { sameId } from '../workspace/parcel';
+import { clear, refresh } from '../workspace/state';
+import { createintersectlayer, pdintersection } from './intersect';
+import { addRedPoint } from './marker';
+import { cleanevent, discardSketch, type SvCtx } from './state';
+
+export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
+export const OVERLAP_CONFIRMED = '绘制的地块不能重叠，请删除后重新绘制';
+export const WALK_ZOOM = 16;
+const DRAW_KEY = 'createAreaHand';
+
+export function androidDrawMap(ctx: SvCtx): void {
+  cleanevent(ctx);
+  ctx.draw.polygonMode();
+  ctx.draw.onCreate(DRAW_KEY, (features) => createAreaHand(ctx, features));
+}
+
+/** One finished polygon: cut and kept pending, or refused; either way the host hears `drawOk` and drawing ends. */
+export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
+  const drawn = features[0];
+  if (!drawn || drawn.geometry?.type !== 'Polygon') return;
+  const range: Parcel = {
+    type: 'Feature',
+    properties: { id: drawn.id, area: jsarea(drawn.geometry) },
+    geometry: drawn.geometry,
+  };
+  if (createintersectlayer(ctx, range)) {
+    ctx.state.addjson.features.push(range);
+    refresh(ctx, 'addjson');
+    discardSketch(ctx);
+  } else {
+    discardSketch(ctx);
+    ctx.host.msg(REFUSED_NEW);
+  }
+  ctx.host.drawOk();
+  ctx.draw.offCreate(DRAW_KEY);
+}
+
+function point(at: Position): Feature<Point> {
+  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [at[0], at[1]] } };
+}
+
+function clearTrack(ctx: SvCtx): void {
+  ctx.state.walklinejson = emptyTrack();
+  refresh(ctx, 'walklinejson');
+}
+
+export function androidReadyWalk(ctx: SvCtx): void {
+  discardSketch(ctx);
+}
+
+export function cleanwalkline(ctx: SvCtx): void {
+  ctx.map.zoomTo(WALK_ZOOM);
+  ctx.state.start = [];
+  clearTrack(ctx);
+  clear(ctx, 'walkjson');
+  clear(ctx, 'qidianjson');
+  clear(ctx, 'zhongdianjson');
+}
+
+/** One walk fix: the marker follows it, the track grows; the first fix gets the start icon. */
+export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknown): void {
+  if (!gcj) return;
+  const heading = readHeading(fangwei);
+  if (heading !== undefined) editRedPoint(ctx, heading);
+  addRedPoint(ctx, gcj);
+  const p = gcj02ToWgs84(gcj);
+  ctx.state.start.push(p);
+  ctx.state.walklinejson.features[0].geometry.coordinates.push([p[0], p[1]]);
+  refresh(ctx, 'walklinejson');
+  if (ctx.state.start.length === 1) {
+    ctx.state.qidianjson.features = [point(p)];
+    refresh(ctx, 'qidianjson');
+  }
+}
+
+/** Closes the walk into a range (unsmoothed) and cuts it; fewer than three fixes make nothing. */
+export function androidEndWalk(ctx: SvCtx): void {
+  const start = ctx.state.start;
+  if (start.length === 0) return;
+  start.push([start[0][0], start[0][1]]);
+  if (start.length > 3) {
+    const range: Parcel = {
+      type: 'Feature',
+      properties: { id: timeId(ctx.now) },
+      geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
+    };
+    ctx.state.zhongdianjson.features = [point(start[start.length - 2])];
+    refresh(ctx, 'zhongdianjson');
+    if (createintersectlayer(ctx, range)) {
+      range.properties.area = jsarea(range);
+      ctx.state.walkjson.features.push(range);
+      refresh(ctx, 'walkjson');
+    } else {
+      clearTrack(ctx);
+      clear(ctx, 'walkjson');
+      clear(ctx, 'qidianjson');
+      clear(ctx, 'zhongdianjson');
+      ctx.host.msg(REFUSED_NEW);
+    }
+  }
+  clearTrack(ctx);
+  ctx.state.start = [];
+}
+
+export function androidCancelWalk(ctx: SvCtx): void {
+  ctx.state.start = [];
+  clearTrack(ctx);
+  clear(ctx, 'walkjson');
+}
+
+/** The first ordered pair of differently named ranges that intersect, if any. */
+export function confirmedOverlap(ranges: Parcel[]): [Parcel, Parcel] | undefined {
+  for (const a of ranges) {
+    for (const b of ranges) {
+      if (a === b || sameId(a.properties?.id, b.properties?.id)) continue;
+      if (pdintersection(a, b)) return [a, b];
+    }
+  }
+  return undefined;
+}
+
+/** Confirms every pending range; an overlap among the confirmed ones is reported, and they stay confirmed. */
+export function androidAddOk(ctx: SvCtx): void {
+  cleanevent(ctx);
+  removeRedPoint(ctx);
+  const { state } = ctx;
+  if (state.addjson.features.length > 0) {
+    state.mainjson.features.push(...state.addjson.features);
+    clear(ctx, 'addjson');
+    discardSketch(ctx);
+  }
+  if (state.walkjson.features.length > 0) {
+    state.mainjson.features.push(...state.walkjson.features);
+    clear(ctx, 'walkjson');
+  }
+  refresh(ctx, 'mainjson');
+  clear(ctx, 'qidianjson');
+  clear(ctx, 'zhongdianjson');
+  if (confirmedOverlap(state.mainjson.features)) ctx.host.msg(OVERLAP_CONFIRMED);
+}
+
+/** Drops the pending ranges; the damage pieces cut from them stay (the host has them already). */
+export function androidAddCancel(ctx: SvCtx): void {
+  removeRedPoint(ctx);
+  clear(ctx, 'addjson');
+  clear(ctx, 'walkjson');
+  clear(ctx, 'qidianjson');
+  clear(ctx, 'zhongdianjson');
+  cleanevent(ctx);
+  discardSketch(ctx);
+}
+
+/**
+ * The naming command of the underwriting screen, answered here because hosts send it: this screen names no
+ * range. With a hand-drawn range pending it changes nothing; otherwise the walked pending ranges move into
+ * the confirmed ones without `mainlayer` being redrawn (`androidAddOk` draws them). No host call.
+ */
+export function androidAddMapName(ctx: SvCtx): void {
+  const { state } = ctx;
+  if (state.addjson.features.length > 0) return;
+  state.mainjson.features.push(...state.walkjson.features);
+  clear(ctx, 'walkjson');
+}

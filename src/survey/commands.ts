@@ -1,0 +1,60 @@
+// The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import { nothing, type Command, type CommandTable } from '../workspace/bridge';
+import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import * as capture from './capture';
+import { androidCancel, androidDeleteArea, onedeletecck } from './delete';
+import * as loaders from './loaders';
+import * as marker from './marker';
+import { androidClickArea } from './query';
+import { saveall } from './save';
+import { cleanevent, discardSketch, type SvCtx } from './state';
+
+const none = nothing as Command<SvCtx>;
+
+export const SV_COMMANDS: CommandTable<SvCtx> = {
+  showFarmer: { args: ['raw'], run: loaders.showFarmer },
+  nonghu: { args: ['raw'], run: loaders.nonghu },
+  androidHideFarmer: { args: [], run: loaders.cleannonghu },
+  cleannonghu: { args: [], run: loaders.cleannonghu },
+  zhanshi: { args: ['raw'], run: loaders.zhanshi },
+  showchkan: { args: ['raw', 'raw'], run: loaders.showchkan },
+  androidClickArea: { args: [], run: androidClickArea },
+
+  androidLocation: { args: ['position', 'heading'], run: marker.androidLocation },
+  androidStartWalk: { args: [], run: marker.androidStartWalk },
+  addRedPoint: { args: ['position'], run: marker.addRedPoint },
+  editRedPoint: { args: ['heading'], run: editRedPoint },
+  removeRedPoint: { args: [], run: removeRedPoint },
+
+  androidDrawMap: { args: [], run: capture.androidDrawMap },
+  androidReadyWalk: { args: [], run: capture.androidReadyWalk },
+  cleanwalkline: { args: [], run: capture.cleanwalkline },
+  // A fix without a usable heading is still recorded; the icon then keeps its turn.
+  startWalk: { args: ['position?', 'raw'], run: capture.startWalk },
+  startzou: { args: ['position?', 'raw'], run: capture.startWalk },
+  androidEndWalk: { args: [], run: capture.androidEndWalk },
+  androidCancelWalk: { args: [], run: capture.androidCancelWalk },
+  androidAddOk: { args: [], run: capture.androidAddOk },
+  androidAddCancel: { args: [], run: capture.androidAddCancel },
+
+  androidDeleteArea: { args: [], run: androidDeleteArea },
+  onedeletecck: { args: [], run: onedeletecck },
+  androidCancel: { args: [], run: androidCancel },
+  saveall: { args: [], run: saveall },
+
+  // Underwriting commands that hosts send here too; the pieces they work on do not exist on this screen.
+  androidShowLayout: none,
+  androidHideLayout: none,
+  androidAddMap: none,
+  androidChooseArea: none,
+  androidMergeArea: none,
+  androidMerge: none,
+  androidSeperate: none,
+  androidEditOk: none,
+  androidEditCancel: none,
+  androidHideFloatBox: none,
+  androidAdjustArea: { args: [], run: discardSketch },
+  androidCupMap: { args: [], run: discardSketch },
+  androidEdit: { args: [], run: cleanevent },
+  androidAddMapName: { args: [], run: capture.androidAddMapName },
+};

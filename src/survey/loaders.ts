@@ -1,0 +1,90 @@
+// What the host hands over: insured parcels (repaired on `showFarmer`), and saved ranges and damage pieces.
+import { normalize } from '../geometry/normalize';
+import { jumpToFirst } from '../workspace/display';
+import { buildParcels, parseList } from '../workspace/parcel';
+import { clear, refresh } from '../workspace/state';
+import type { SvCtx } from './state';
+
+export const FARMER_KEYS = [
+  'id',
+  'area',
+  'name',
+  'nonghuId',
+  'nonghuarea',
+  'totalAmount',
+  'totalMeas',
+  'blockNum',
+  'blockId',
+  'remark',
+] as const;
+export const NONGHU_KEYS = FARMER_KEYS.slice(0, 5);
+export const ZHANSHI_KEYS = ['id', 'area'] as const;
+export const RANGE_KEYS = ['id', 'area', 'remark'] as const;
+export const DAMAGE_KEYS = [
+  'id',
+  'area',
+  'areaId',
+  'nonghuId',
+  'remark',
+  'name',
+  'nonghuarea',
+  'totalAmount',
+  'totalMeas',
+  'blockNum',
+  'blockId',
+] as const;
+
+/** Zoom of the view moves to loaded ranges and damage pieces. */
+export const LOAD_ZOOM = 15;
+
+/** Replaces the insured parcels with their repaired forms and tells the host; a bad list changes nothing. */
+export function showFarmer(ctx: SvCtx, data: unknown): void {
+  const list = parseList(data);
+  if (!list) return ctx.host.log('showFarmer: ignored, the argument is not a JSON list');
+  cleannonghu(ctx);
+  ctx.state.nonghujson.features = normalize(buildParcels(list, FARMER_KEYS));
+  refresh(ctx, 'nonghujson');
+  ctx.host.loadFarmer();
+}
+
+/** Replaces the insured parcels as given, unrepaired and with fewer keys. */
+export function nonghu(ctx: SvCtx, data: unknown): void {
+  const list = parseList(data);
+  if (!list) return ctx.host.log('nonghu: ignored, the argument is not a list');
+  cleannonghu(ctx);
+  ctx.state.nonghujson.features.push(...buildParcels(list, NONGHU_KEYS));
+  refresh(ctx, 'nonghujson');
+}
+
+/** Damage pieces already cut from the removed parcels stay. */
+export function cleannonghu(ctx: SvCtx): void {
+  clear(ctx, 'nonghujson');
+}
+
+/** Appends saved ranges as given and jumps to the first one. */
+export function zhanshi(ctx: SvCtx, data: unknown): void {
+  const list = parseList(data);
+  if (!list) return ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
+  const ranges = buildParcels(list, ZHANSHI_KEYS);
+  ctx.state.mainjson.features.push(...ranges);
+  refresh(ctx, 'mainjson');
+  jumpToFirst(ctx, ranges[0], LOAD_ZOOM);
+}
+
+/** A missing list counts as empty; one that is given but unreadable stops the command before any change. */
+function listOrEmpty(value: unknown): unknown[] | null {
+  return value === undefined || value === null ? [] : parseList(value);
+}
+
+/** Appends saved ranges and damage pieces as given and jumps to the first damage piece. */
+export function showchkan(ctx: SvCtx, data: unknown, ckdata: unknown): void {
+  const rangeList = listOrEmpty(data);
+  const damageList = listOrEmpty(ckdata);
+  if (!rangeList || !damageList) return ctx.host.log('showchkan: ignored, an argument is not a list');
+  ctx.state.mainjson.features.push(...buildParcels(rangeList, RANGE_KEYS));
+  refresh(ctx, 'mainjson');
+  const pieces = buildParcels(damageList, DAMAGE_KEYS);
+  ctx.state.intersectjson.features.push(...pieces);
+  refresh(ctx, 'intersectjson');
+  jumpToFirst(ctx, pieces[0], LOAD_ZOOM);
+}

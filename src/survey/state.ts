@@ -1,0 +1,57 @@
+// The survey workspace: its collections and page-wide values, the context every command works with, and
+// its touch registry.
+import type { ParcelCollection } from '../geometry/types';
+import { emptyCollection, emptyTrack } from '../workspace/collections';
+import type { MarkerState, Screen, WalkState } from '../workspace/state';
+import { START_CENTER } from '../workspace/style';
+import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
+
+export interface SurveyState extends MarkerState, WalkState {
+  /** Insured parcels under survey. */
+  nonghujson: ParcelCollection;
+  /** Confirmed survey ranges. */
+  mainjson: ParcelCollection;
+  /** Hand-drawn pending ranges. */
+  addjson: ParcelCollection;
+  /** Damage pieces. */
+  intersectjson: ParcelCollection;
+}
+
+export function createSurveyState(): SurveyState {
+  return {
+    nonghujson: emptyCollection(),
+    mainjson: emptyCollection(),
+    addjson: emptyCollection(),
+    walkjson: emptyCollection(),
+    walklinejson: emptyTrack(),
+    intersectjson: emptyCollection(),
+    qidianjson: emptyCollection(),
+    zhongdianjson: emptyCollection(),
+    peoplejson: emptyCollection(),
+    center: [START_CENTER[0], START_CENTER[1]],
+    start: [],
+  };
+}
+
+export type SvCtx = Screen<SurveyState>;
+
+export const SV_TOUCH_MODES: TouchMode[] = [
+  { name: 'delete_dk', layer: 'mainlayer' },
+  { name: 'delete_dkck', layer: 'intersectlayer' },
+  { name: 'query_dk', layer: 'nonghulayer' },
+];
+
+export const DELETE_RANGE_MODE = touchMode(SV_TOUCH_MODES, 'delete_dk');
+export const DELETE_PIECE_MODE = touchMode(SV_TOUCH_MODES, 'delete_dkck');
+export const QUERY_MODE = touchMode(SV_TOUCH_MODES, 'query_dk');
+
+/** Disarms the three touch modes of this screen and nothing else. */
+export function cleanevent(ctx: SvCtx): void {
+  cleaneventOf(ctx, SV_TOUCH_MODES);
+}
+
+/** Discards the drawing overlay's sketch: the selection first, then everything. */
+export function discardSketch(ctx: SvCtx): void {
+  ctx.draw.deleteSelected();
+  ctx.draw.deleteAll();
+}
