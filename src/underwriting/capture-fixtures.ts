@@ -1,0 +1,54 @@
+// Test fixtures for the capture flows: a located fake screen, positions at exact distances, shapes.
+import type { Feature, Polygon } from 'geojson';
+import { gcj02ToWgs84 } from '../geometry/coords';
+import { WGS84 } from '../geometry/geodesic';
+import type { Position } from '../geometry/types';
+import { callGuarded } from '../workspace/bridge';
+import { fakeScreen, type FakeScreen } from '../workspace/fakes';
+import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { UW_COMMANDS, type UwCommandName } from './commands';
+
+export type Ctx = FakeScreen<UnderwritingState>;
+
+export const GCJ: Position = [103.93, 25.37];
+export const WGS = gcj02ToWgs84(GCJ);
+export const NOW = 1_700_000_000_123;
+export const NOW_ID = 1_700_000_000_000;
+
+export function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
+  callGuarded(name, UW_COMMANDS[name], ctx, args);
+}
+
+export function screen(): Ctx {
+  return fakeScreen(createUnderwritingState(), { now: NOW });
+}
+
+/** A screen that has had one device fix at GCJ, with the host calls of that fix forgotten. */
+export function located(): Ctx {
+  const ctx = screen();
+  run(ctx, 'androidLocation', GCJ, 30);
+  ctx.host.calls.length = 0;
+  ctx.map.moves.length = 0;
+  return ctx;
+}
+
+/** The position `metres` away from `from` along the bearing `azimuth` (degrees from north). */
+export function away(from: Position, metres: number, azimuth: number): Position {
+  const r = WGS84.Direct(from[1], from[0], azimuth, metres);
+  return [r.lon2 as number, r.lat2 as number];
+}
+
+/** A square of `side` metres whose south-west corner is `metres` east of `from`. */
+export function squareAt(from: Position, side: number, metres = 0): Position[] {
+  const sw = away(from, metres, 90);
+  const se = away(sw, side, 90);
+  const ne = away(se, side, 0);
+  const nw = away(sw, side, 0);
+  return [sw, se, ne, nw, sw];
+}
+
+export function polygon(ring: Position[], id?: string | number, properties = {}): Feature<Polygon> {
+  const f: Feature<Polygon> = { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
+  if (id !== undefined) f.id = id;
+  return f;
+}
