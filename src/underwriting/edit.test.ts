@@ -258,6 +258,23 @@ describe('cutting along a drawn line', () => {
     expect(ctx.draw.features).toEqual([]);
   });
 
+  it('a polygon finished while the cut waits is left to hand drawing; the next line still cuts', () => {
+    const ctx = screen(A());
+    pick(ctx, 0);
+    run(ctx, 'androidCupMap');
+    const sketch: Feature = {
+      type: 'Feature',
+      id: 'sketch',
+      properties: {},
+      geometry: { type: 'Polygon', coordinates: [squareRing(LNG + 0.01, LAT, 1)] },
+    };
+    ctx.draw.complete(sketch);
+    expect(ctx.draw.features).toEqual([sketch]);
+    expect(ctx.host.names()).toEqual(['onclickEdit']);
+    ctx.draw.complete(acrossWestEast(2));
+    expect(ctx.state.clipjson.features).toHaveLength(2);
+  });
+
   it('a piece touched by colour alone is found when the layer gives no index', () => {
     const ctx = screen(A());
     pick(ctx, 0);

@@ -75,12 +75,13 @@ function cutFailed(ctx: UwCtx, text: string): void {
 }
 
 export function clipArea(ctx: UwCtx, features: Feature[]): void {
+  const line = features[0];
+  // A polygon finished meanwhile belongs to hand drawing: leave it in the overlay and keep waiting.
+  if (line?.geometry?.type !== 'LineString') return;
   // One line per androidCupMap, whatever comes of it.
   ctx.draw.offCreate(CLIP_AREA);
   const target = ctx.state.editjson.features[0];
   if (!target) return cutFailed(ctx, CUT_NO_PARCEL);
-  const line = features[0];
-  if (line?.geometry?.type !== 'LineString') return cutFailed(ctx, CUT_LIBRARY_FAILED);
   let result: ReturnType<typeof geoUtil.polygonClipByLine>;
   try {
     result = geoUtil.polygonClipByLine(target, line as Feature<LineString>);
