@@ -31,7 +31,14 @@ export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort
     // A handler may detach itself or others while running; work on a snapshot.
     for (const handler of [...handlers.values()]) handler(features);
   };
-  map.on('draw.create' as never, (e: { features: Feature[] }) => dispatch(created, e.features ?? []));
+  map.on('draw.create' as never, (e: { features: Feature[] }) => {
+    // The tap that finishes a shape is also the second tap of a double tap: keep it from zooming the map.
+    if (map.doubleClickZoom.isEnabled()) {
+      map.doubleClickZoom.disable();
+      setTimeout(() => map.doubleClickZoom.enable(), 500);
+    }
+    dispatch(created, e.features ?? []);
+  });
   map.on('draw.update' as never, (e: { features: Feature[] }) => dispatch(updated, e.features ?? []));
 
   const port: DrawPort = {
