@@ -97,7 +97,12 @@ describe('picking a saved parcel', () => {
   });
 
   it.each([
-    ['its index', { index: 1, properties: { id: 42 } }, 'b7'],
+    ['its index', { index: 1, properties: { id: 'b7' } }, 'b7'],
+    [
+      'its id when the index is stale (the map still draws an older collection)',
+      { index: 0, properties: { id: 'b7' } },
+      'b7',
+    ],
     ['its id when the layer gives no index, a number matching a text', { properties: { id: 42 } }, 42],
     ['its id as text matching a number', { properties: { id: '42' } }, 42],
   ])('finds the touched record by %s', (_how, touched, expected) => {
