@@ -13,5 +13,6 @@ bootScreen({
   icons: ICON_GROUPS,
   hidden: [],
   commands: SV_COMMANDS,
-  beforeInit: (ctx) => ctx.map.jumpTo(ctx.state.center, SV_START_ZOOM),
+  // At once, not animated: the host hears `initMap` with the view settled.
+  beforeInit: (_ctx, map) => map.jumpTo({ zoom: SV_START_ZOOM }),
 });
