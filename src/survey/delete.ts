@@ -3,7 +3,7 @@ import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm } from '../workspace/touch';
-import { touchedRecord } from './query';
+import { touchedRecord } from '../workspace/touched';
 import { cleanevent, DELETE_PIECE_MODE, DELETE_RANGE_MODE, type SvCtx } from './state';
 
 /** Stays armed: every touch on a confirmed range deletes it, until the touch modes are disarmed. */

@@ -4,7 +4,7 @@ import type { TouchedFeature } from '../workspace/ports';
 import { refresh } from '../workspace/state';
 import { arm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
 import { cleanevent, type UwCtx } from './context';
-import { touchedRecord } from './touched';
+import { touchedRecord } from '../workspace/touched';
 
 const DELETE_MODE = touchMode(UW_TOUCH_MODES, 'delete_dk');
 

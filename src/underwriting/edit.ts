@@ -13,7 +13,7 @@ import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
 import { cleanevent, type UwCtx } from './context';
-import { touchedRecord } from './touched';
+import { touchedRecord } from '../workspace/touched';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
 /** A cut attempted while no parcel is under edit. */

@@ -1,7 +1,7 @@
 // Finds the record behind a touched map feature, so a flow works on the very parcel the finger was on.
 import type { Parcel } from '../geometry/types';
-import { sameId } from '../workspace/parcel';
-import type { TouchedFeature } from '../workspace/ports';
+import { sameId } from './parcel';
+import type { TouchedFeature } from './ports';
 
 /**
  * The record at the touched feature's index in the collection that feeds the layer; without a usable
