@@ -55,6 +55,9 @@ export function createAreaHand(ctx: UwCtx, features: Feature[]): void {
   const ring = outerRing(shape);
   if (!ring) return;
   if (!withinRange(ring, ctx.state.center)) {
+    // The overlay selects a finished shape only after this event, so the sketch goes by its id.
+    const id = featureId(shape);
+    if (id !== undefined) ctx.draw.deleteShape(id);
     ctx.draw.deleteSelected();
     ctx.host.msg(TOO_FAR);
     return;

@@ -48,6 +48,9 @@ export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort
       const ids = draw.getSelectedIds();
       if (ids.length > 0) draw.delete(ids);
     },
+    deleteShape: (id) => {
+      if (draw.get(String(id))) draw.delete(String(id));
+    },
     deleteAll: () => {
       draw.deleteAll();
       // A half-drawn sketch keeps its mode; go back to plain selection as after a delete.

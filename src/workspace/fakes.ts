@@ -112,6 +112,10 @@ export function createFakeDraw(): FakeDraw {
       fake.features = fake.features.filter((f) => !fake.selected.includes(String(f.id)));
       fake.selected = [];
     },
+    deleteShape(id) {
+      fake.features = fake.features.filter((f) => String(f.id) !== String(id));
+      fake.selected = fake.selected.filter((s) => s !== String(id));
+    },
     deleteAll() {
       fake.features = [];
       fake.selected = [];
@@ -130,10 +134,12 @@ export function createFakeDraw(): FakeDraw {
       fake.updateHandlers.delete(key);
     },
     complete(feature) {
+      // As the real overlay: the completion event comes first, then selection mode with the shape selected
+      // if it still exists.
       fake.features.push(feature);
-      fake.selected = [String(feature.id)];
-      fake.mode = 'simple_select';
       for (const h of [...fake.createHandlers.values()]) h([feature]);
+      fake.mode = 'simple_select';
+      fake.selected = fake.features.some((f) => f.id === feature.id) ? [String(feature.id)] : [];
     },
     change(feature) {
       for (const h of [...fake.updateHandlers.values()]) h([feature]);

@@ -36,6 +36,8 @@ export interface DrawPort {
   polygonMode(): void;
   lineMode(): void;
   deleteSelected(): void;
+  /** Deletes one shape by its overlay id; safe inside the completion event, before the overlay selects it. */
+  deleteShape(id: string | number): void;
   deleteAll(): void;
   /** Attaches a handler under a key; attaching a key twice keeps one attachment. */
   onCreate(key: string, handler: DrawHandler): void;
