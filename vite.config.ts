@@ -1,9 +1,24 @@
+import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
 
+/** The help page names its pictures and videos by relative address at run time, so they are copied as they are. */
+function helpMedia(): Plugin {
+  return {
+    name: 'help-media',
+    apply: 'build',
+    writeBundle(options) {
+      const from = resolve(root, 'help/images');
+      if (existsSync(from))
+        cpSync(from, resolve(options.dir ?? resolve(root, 'dist'), 'help/images'), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [helpMedia()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -20,6 +20,7 @@ declare module '@mapbox/mapbox-gl-draw' {
     static constants: { classes: Record<string, string> };
     changeMode(mode: string, options?: object): this;
     getMode(): string;
+    get(id: string): Feature | undefined;
     getAll(): FeatureCollection;
     getSelected(): FeatureCollection;
     getSelectedIds(): string[];
