@@ -7,7 +7,8 @@ let running: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   findChromium();
-  running = await startServer({ port: 0 });
+  // DIST_DIR lets parallel runs test their own build instead of sharing dist/.
+  running = await startServer({ port: 0, distDir: process.env.DIST_DIR || undefined });
   project.provide('baseUrl', running.url);
 }
 
