@@ -41,9 +41,21 @@ export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort
   });
   map.on('draw.update' as never, (e: { features: Feature[] }) => dispatch(updated, e.features ?? []));
 
+  // Leaving a drawing mode finishes its sketch as if the agent had completed it; a restart drops it instead.
+  const dropSketch = () => {
+    const mode = draw.getMode();
+    if (mode === 'draw_polygon' || mode === 'draw_line_string') draw.trash();
+  };
+
   const port: DrawPort = {
-    polygonMode: () => void draw.changeMode('draw_polygon'),
-    lineMode: () => void draw.changeMode('draw_line_string'),
+    polygonMode: () => {
+      dropSketch();
+      draw.changeMode('draw_polygon');
+    },
+    lineMode: () => {
+      dropSketch();
+      draw.changeMode('draw_line_string');
+    },
     deleteSelected: () => {
       const ids = draw.getSelectedIds();
       if (ids.length > 0) draw.delete(ids);

@@ -166,6 +166,25 @@ describe('hand drawing', () => {
     expect((await sourceData('addlayer')).features).toEqual([]);
     expect(await overlayShapes()).toBe(0);
   });
+
+  it('androidDrawMap in the middle of a sketch starts over: the unfinished outline never becomes a parcel', async () => {
+    await command('androidMoveTo', START_GCJ);
+    await settle();
+    await command('androidDrawMap', START_GCJ);
+    await settle();
+    for (const p of [away(START, 20, 300), away(START, 40, 280), away(START, 30, 240)]) await tap(p);
+    await s.clearCalls();
+    await command('androidDrawMap', START_GCJ);
+    expect(await callNames()).toEqual(['locationSuccess']);
+    expect((await sourceData('addlayer')).features).toEqual([]);
+    await settle();
+    await drawOutline(ring);
+    expect((await callNames()).filter((n) => n !== 'locationSuccess')).toEqual(['showInput', 'drawOk']);
+    const [parcel] = (await sourceData('addlayer')).features;
+    expect((parcel.geometry as Polygon).coordinates[0]).toHaveLength(ring.length + 1);
+    await command('androidAddCancel');
+    expect(await overlayShapes()).toBe(0);
+  });
 });
 
 /** The farmland parcel whose centre lies nearest to a position. */
