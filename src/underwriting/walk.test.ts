@@ -133,6 +133,18 @@ describe('androidEndWalk', () => {
     expect(ctx.map.data.zhongdianlayer).toBeUndefined();
   });
 
+  it('three fixes are enough: the triangle they enclose becomes the parcel, ended at the third', () => {
+    const ctx = screen();
+    const { gcj, wgs } = fieldWalk();
+    walk(ctx, [gcj[0], gcj[6], gcj[12]]);
+    run(ctx, 'androidEndWalk', '三角');
+    const [parcel] = ctx.state.walkjson.features;
+    expect((parcel.geometry as Polygon).coordinates[0]).toEqual([wgs[0], wgs[6], wgs[12], wgs[0]]);
+    // Half of 60 m by 60 m.
+    expect(parcel.properties).toEqual({ id: NOW_ID, area: '2.70', ownName: '三角' });
+    expect(ctx.map.data.zhongdianlayer.features[0].geometry).toEqual({ type: 'Point', coordinates: wgs[12] });
+  });
+
   it('with no fix changes nothing', () => {
     const ctx = screen();
     run(ctx, 'androidEndWalk', 'x');

@@ -111,14 +111,16 @@ export function createMapPort(map: maplibregl.Map): MapPort {
     setIconRotation(layer, degrees) {
       if (map.getLayer(layer)) map.setLayoutProperty(layer, 'icon-rotate', degrees);
     },
+    // View moves are instant: an animated move is cut short by the next one (a walk fix's pan right after
+    // cleanwalkline's zoom left the view between zoom levels).
     panTo(position: Position) {
-      map.panTo(position as [number, number]);
+      map.jumpTo({ center: position as [number, number] });
     },
     jumpTo(center: Position, zoom: number) {
       map.jumpTo({ center: center as [number, number], zoom });
     },
     zoomTo(zoom: number) {
-      map.zoomTo(zoom);
+      map.jumpTo({ zoom });
     },
     bindTouch(layer: string, key: string, handler: TouchHandler) {
       const bindingKey = `${layer}\u0000${key}`;

@@ -227,6 +227,14 @@ describe('walking a field', () => {
       const w = window as unknown as W;
       for (const p of line.coordinates) w.startWalk(p, 45);
     }, track);
+    await settle();
+    // The walk is followed at zoom 16: the pans to each fix keep the zoom that cleanwalkline set.
+    const view = await s.page.evaluate(() => {
+      const m = (window as unknown as W).map;
+      return { zoom: m.getZoom(), center: m.getCenter().toArray() };
+    });
+    expect(view.zoom).toBeCloseTo(16, 6);
+    expect(getdistance(view.center, fixes.at(-1)!) * 1000).toBeLessThan(0.5);
     const calls = await s.calls();
     const toasts = calls.filter((c) => c.name === 'toastTop').map((c) => c.args[0] as string);
     expect(toasts).toHaveLength(fixes.length - 3);
