@@ -5,7 +5,7 @@ import { featureCollection, lineString, multiLineString, polygon as polygonFeatu
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { lineIntersect } from '@turf/line-intersect';
 import { deepClone } from './clone';
-import { connectLine, multiPolygon2polygons } from './lines';
+import { multiPolygon2polygons } from './lines';
 import type { Position } from './types';
 
 export const SPLIT_FAILED = '裁剪失败';
@@ -93,7 +93,13 @@ export function _singlePolygonClip(
   const inS1 = (p: Position) => s1.some((q) => samePosition(p, q));
 
   let s2: Position[];
-  if (inS1(boundary[0])) {
+  const edge = locate(boundary, points[0]).index;
+  if (edge === locate(boundary, points[1]).index) {
+    // Both crossings on one edge: S1 holds no vertex, so the remainder is the whole ring, starting
+    // after that edge and ending at its first vertex.
+    const ring = samePosition(boundary[0], boundary[boundary.length - 1]) ? boundary.slice(0, -1) : boundary;
+    s2 = [...ring.slice(edge + 1), ...ring.slice(0, edge + 1)];
+  } else if (inS1(boundary[0])) {
     s2 = boundary.filter((p) => !inS1(p));
   } else {
     // Start the remainder where the boundary leaves S1, and carry the vertices before S1 to its end.
@@ -111,9 +117,12 @@ export function _singlePolygonClip(
     s2.push(...boundary.slice(0, setAside));
   }
 
-  // connectLine may reverse the cut section in place: each piece gets its own copy.
-  const piece1 = closedPolygon(connectLine(lineString(s1), lineString([...k])));
-  const piece2 = closedPolygon(connectLine(lineString(s2), lineString([...k])));
+  // Piece 1 runs S1 from its first crossing to its second, then K back; piece 2 runs S2 from beside the
+  // second crossing round to beside the first, then K forth. Choosing K's direction by the nearer end
+  // instead fails where S2 starts far from its crossing (a long edge) and gives a ring that crosses itself.
+  const back = samePosition(k[0], s1[s1.length - 1]) ? [...k] : [...k].reverse();
+  const piece1 = closedPolygon(lineString([...s1, ...back]));
+  const piece2 = closedPolygon(lineString([...s2, ...[...back].reverse()]));
   return featureCollection([piece1, piece2]);
 }
 

@@ -1,6 +1,7 @@
 import type { Feature, LineString } from 'geojson';
 import { describe, expect, it, vi } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
+import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
 import { fakeScreen, type FakeScreen } from '../workspace/fakes';
@@ -400,6 +401,57 @@ describe('cutting along a drawn line', () => {
     expect(ctx.map.bound('cliplayer')).toEqual(['clip_click']);
     ctx.map.touch('cliplayer', [{ index: 0 }]);
     expect(ctx.state.clipresultjson.features).toEqual([]);
+  });
+});
+
+describe('cuts whose pieces once came out twisted', () => {
+  /** A parcel three times as wide as it is high: its long edges put the remainder's start far from its crossing. */
+  const W = 0.0009;
+  const H = 0.0003;
+  const wide = () =>
+    parcel(44, '长条', [
+      [LNG, LAT],
+      [LNG + W, LAT],
+      [LNG + W, LAT + H],
+      [LNG, LAT + H],
+      [LNG, LAT],
+    ]);
+
+  it.each([
+    [
+      'a diagonal from the south side to the north side',
+      [
+        [LNG + 0.03 * W, LAT - H / 2],
+        [LNG + 0.97 * W, LAT + 1.5 * H],
+      ],
+    ],
+    [
+      'a notch that enters and leaves through the south side',
+      [
+        [LNG + 0.2 * W, LAT - H / 2],
+        [LNG + 0.4 * W, LAT + 0.6 * H],
+        [LNG + 0.6 * W, LAT - H / 2],
+      ],
+    ],
+  ])('%s gives two plain pieces that fill the parcel; the one kept is saved as cut', (_what, coords) => {
+    const ctx = screen(wide());
+    const whole = areaSquareMetres(ctx.state.mainjson.features[0]);
+    pick(ctx, 0);
+    cut(ctx, line(coords as Position[]));
+    const pieces = ctx.state.clipjson.features;
+    expect(pieces).toHaveLength(2);
+    for (const piece of pieces) {
+      expect(isIrregular(piece)).toBe(false);
+      expect(areaSquareMetres(piece)).toBeGreaterThan(1);
+    }
+    expect(areaSquareMetres(pieces)).toBeCloseTo(whole, 0);
+
+    ctx.map.touch('cliplayer', [{ index: 1 }]);
+    run(ctx, 'androidEditOk');
+    run(ctx, 'saveall', '[]');
+    const [record] = JSON.parse(ctx.host.calls.at(-1)!.args[0] as string) as { poins: unknown; area: string }[];
+    expect(record.poins).toEqual(pieces[1].geometry.coordinates);
+    expect(record.area).toBe(jsarea(pieces[1]));
   });
 });
 
