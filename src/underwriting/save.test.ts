@@ -166,6 +166,22 @@ describe('the automatic cut', () => {
     ]);
   });
 
+  it('a refused cut leaves the working set as it stands, also the area of a parcel that would need repair', () => {
+    const bowTie = parcel({ id: 3, area: '1.00' }, [
+      [LNG, LAT],
+      [LNG + D, LAT + D],
+      [LNG + D, LAT],
+      [LNG, LAT + D],
+      [LNG, LAT],
+    ]);
+    const before = JSON.stringify(bowTie);
+    const ctx = screen(bowTie);
+    run(ctx, 'isAutoCut', false);
+    expect(ctx.host.calls).toEqual([{ name: 'msg', args: [CONFLICT_REFUSED] }]);
+    expect(ctx.state.mainjson.features).toEqual([bowTie]);
+    expect(JSON.stringify(ctx.state.mainjson.features[0])).toBe(before);
+  });
+
   it('cuts own parcels against the history parcels of the last save, keeping id and name', () => {
     const ctx = screen(parcel({ id: 5, ownName: '南坡' }, box(LNG, LAT)));
     run(ctx, 'saveall', history(box(LNG - D / 2, LAT - D, D, 3 * D)));
@@ -195,7 +211,7 @@ describe('the automatic cut', () => {
     },
   );
 
-  it('deleting, editing or saving leaves noCheck as it is', () => {
+  it('deleting, editing, confirming through androidAddOk or saving leaves noCheck as it is', () => {
     const ctx = screen(...overlapping(), parcel({ id: 9 }, box(LNG + 0.003, LAT)));
     run(ctx, 'saveall', '[]');
     run(ctx, 'isAutoCut', true);
@@ -204,6 +220,7 @@ describe('the automatic cut', () => {
     run(ctx, 'androidEdit');
     ctx.map.touch('mainlayer', [{ index: 0 }]);
     run(ctx, 'androidEditOk');
+    run(ctx, 'androidAddOk');
     run(ctx, 'saveall', '[]');
     expect(ctx.state.noCheck).toBe(true);
   });

@@ -69,9 +69,10 @@ export function saveall(ctx: UwCtx, data: unknown): void {
 }
 
 export function isAutoCut(ctx: UwCtx, flag: boolean): void {
+  if (!flag) return ctx.host.msg(CONFLICT_REFUSED);
+  // Only now: a repair rewrites the area in the record that the working set still shows.
   const own = normalize(ctx.state.mainjson.features);
   const history = ctx.state.nonghujson.features;
-  if (!flag) return ctx.host.msg(CONFLICT_REFUSED);
   let cut: Parcel[];
   try {
     cut = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
