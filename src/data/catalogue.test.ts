@@ -105,6 +105,23 @@ describe('catalogue readers', () => {
     expect(readBids(file(bid(), extraBid()))[1].unitMoney).toBe('3000');
   });
 
+  it('take the class codes that go with each class tag, and any code for a name without one', () => {
+    const named = (productName: string, remark: string, n: number) =>
+      product({ _id: n, id: String(n), organId: String(n).padStart(8, '5'), productName, remark });
+    const products = [
+      named('【中央】【云南】水稻种植保险', '200', 1),
+      named('【中央】【云南】能繁母猪养殖保险', '010', 2),
+      named('【中央】【迪庆】藏系羊养殖保险', '070', 3),
+      named('【商业】【云南】核桃种植保险', '300', 4),
+      named('【地方】【曲靖】烤烟种植保险', '100', 5),
+      named('鲟鱼养殖保险', '300', 6),
+    ];
+    expect(readProducts(file(...products))).toHaveLength(6);
+    expect(() => readProducts(file(named('【中央】【云南】奶牛养殖保险', '080', 1)))).toThrow(
+      '"080" is not the class code',
+    );
+  });
+
   it('accept white space between tokens', () => {
     expect(readBids(JSON.stringify([bid()], null, 2))).toHaveLength(1);
   });
@@ -112,6 +129,11 @@ describe('catalogue readers', () => {
   // Each case: the records of the file, and the first error it must give.
   const malformed: [string, () => void, string][] = [
     ['not JSON', () => readBids('[{"_id":1,'), 'Bids.txt: not one JSON text: '],
+    [
+      'a byte-order mark before the text',
+      () => readBids('\uFEFF' + file(bid())),
+      'Bids.txt: starts with a byte-order mark: save it as UTF-8 without one',
+    ],
     [
       'an object, not an array',
       () => readBids(JSON.stringify(bid())),
@@ -169,6 +191,16 @@ describe('catalogue readers', () => {
       'a product code twice for one organisation',
       () => readProducts(file(product(), product({ _id: 2, id: '2' }))),
       'Products.txt, record 2, member "organId": product code "A01" with organId "53000000" already stands in record 1',
+    ],
+    [
+      'a class code that contradicts the class tag of the name',
+      () => readProducts(file(product({ remark: '100' }))),
+      'Products.txt, record 1, member "remark": "100" is not the class code of a product named 【中央】',
+    ],
+    [
+      'a clause code twice under one product',
+      () => readClauses(file(clause(), clause({ _id: 2, id: '502' }))),
+      'Clauses.txt, record 2, member "clauseCode": clause code "100101" under product code "A01" already stands in record 1',
     ],
     [
       'an unknown insurance type',

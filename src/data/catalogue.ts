@@ -128,7 +128,30 @@ export function parseProducts(textOfFile: string, file = 'Products.txt'): Parsed
     'productNo',
     problems,
   );
+  checkClassCodes(file, items, problems);
   return { records: items.map((i) => i.record), problems };
+}
+
+/** The class tag that opens a product name, and the remark codes that say the same class. */
+const CLASS_CODES: Record<string, RegExp> = {
+  '【商业】': /^300$/,
+  // Central-subsidy livestock products carry one of their own codes, "010" to "070", instead of "200".
+  '【中央】': /^(200|0[1-7]0)$/,
+  '【地方】': /^100$/,
+};
+
+/** `remark` is the product's class as a code: it must not contradict the class tag of its name. */
+function checkClassCodes(file: string, items: Numbered<Product>[], out: DataProblem[]): void {
+  for (const { record, number } of items) {
+    const tag = Object.keys(CLASS_CODES).find((t) => record.productName.startsWith(t));
+    if (tag === undefined || CLASS_CODES[tag].test(record.remark)) continue;
+    out.push({
+      file,
+      record: String(number),
+      member: 'remark',
+      message: `${JSON.stringify(record.remark)} is not the class code of a product named ${tag}`,
+    });
+  }
 }
 
 export function parseClauses(textOfFile: string, file = 'Clauses.txt'): Parsed<Clause> {
@@ -136,6 +159,15 @@ export function parseClauses(textOfFile: string, file = 'Clauses.txt'): Parsed<C
   const items = checkAll<Clause>(file, textOfFile, CLAUSE_MEMBERS, problems);
   checkConsecutive(file, items, '_id', problems);
   checkUnique(file, items, 'id', problems);
+  // A clause code may stand under several products, but once under each.
+  checkUnique(
+    file,
+    items,
+    'clauseCode',
+    problems,
+    (c) => `${c.clauseCode} ${c.productCode}`,
+    (c) => `clause code ${JSON.stringify(c.clauseCode)} under product code ${JSON.stringify(c.productCode)}`,
+  );
   return { records: items.map((i) => i.record), problems };
 }
 

@@ -96,6 +96,11 @@ export function checkMembers(
 
 /** Parses one JSON text that must be an array; a problem names the file when it is not. */
 export function parseArray(file: string, text: string, out: DataProblem[]): unknown[] | undefined {
+  // The parser would name the mark as an unexpected token, which shows as nothing on screen.
+  if (text.startsWith('\uFEFF')) {
+    out.push({ file, message: 'starts with a byte-order mark: save it as UTF-8 without one' });
+    return undefined;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
