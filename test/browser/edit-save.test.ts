@@ -190,6 +190,49 @@ describe('editing saved parcels', () => {
   });
 });
 
+describe('cutting a long parcel along a diagonal', () => {
+  it('gives two plain pieces that fill it; the green one kept replaces it and is saved as cut', async () => {
+    await removeAll();
+    const [dx, dy] = side(0.2);
+    const y = LAT - 0.001;
+    const ring: Position[] = [
+      [LNG, y],
+      [LNG + 6 * dx, y],
+      [LNG + 6 * dx, y + 2 * dy],
+      [LNG, y + 2 * dy],
+      [LNG, y],
+    ];
+    await host('zhanshi', JSON.stringify([element({ id: 501, ownName: '长条' }, [ring])]));
+    await view(middle(ring), 18);
+    await host('androidEdit');
+    await tap(middle(ring));
+    await host('androidCupMap');
+    await s.clearCalls();
+    const start: Position = [LNG + 0.3 * dx, y - dy];
+    const end: Position = [LNG + 5.7 * dx, y + 3 * dy];
+    await tap(start);
+    await tap(end);
+    await tap(end);
+    await s.page.waitForFunction(() => (window as unknown as { __calls: unknown[] }).__calls.length > 0);
+    expect(await s.calls()).toEqual([{ name: 'msg', args: ['请选择需要保存的地块'] }]);
+    const pieces = await data('cliplayer');
+    expect(pieces).toHaveLength(2);
+    for (const p of pieces) expect(isIrregular(p as never)).toBe(false);
+    expect(areaSquareMetres(pieces[0]) + areaSquareMetres(pieces[1])).toBeCloseTo(
+      areaSquareMetres({ type: 'Polygon', coordinates: [ring] }),
+      0,
+    );
+
+    await tap(middle(pieces[1].geometry.coordinates[0]));
+    await host('androidEditOk');
+    await host('saveall', '[]');
+    const [[record]] = await payloads();
+    expect(record).toMatchObject({ id: 501, ownName: '长条', area: pieces[1].properties?.area });
+    expect(record.poins).toEqual(pieces[1].geometry.coordinates);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('saving', () => {
   it('hands over two disjoint parcels, member by member, with GCJ-02 centres, and logs the payload', async () => {
     await removeAll();
