@@ -1,15 +1,42 @@
 // The help page on a phone: one answer open at a time by taps, media at full width, every media file served.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openScreen, screenshot, type OpenScreen } from './support';
 
 const PHONE = { width: 360, height: 640 };
 
+/**
+ * A phone has a Chinese system font; the test browser may have none and draw narrow boxes instead, which
+ * would let any heading fit on one line. The page gets the font a phone has, under the name it asks for.
+ */
+const CJK_FONT = join(
+  dirname(createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')),
+  '..',
+  'fonts',
+  'NotoSansHans-Regular.otf',
+);
+
 afterAll(async () => {
   await closeBrowser();
 });
 
-const openHelp = (): Promise<OpenScreen> => openScreen('/help/', { waitForInit: false, viewport: PHONE });
+const openHelp = async (): Promise<OpenScreen> => {
+  const screen = await openScreen('/help/', { waitForInit: false, viewport: PHONE });
+  await screen.context.route('**/__font__/cjk.otf', (route) =>
+    route.fulfill({ path: CJK_FONT, contentType: 'font/otf' }),
+  );
+  await screen.page.addStyleTag({
+    content: "@font-face { font-family: 'Noto Sans CJK SC'; src: url('/__font__/cjk.otf'); }",
+  });
+  const loaded = await screen.page.evaluate(async () => {
+    await document.fonts.load("15px 'Noto Sans CJK SC'", '常见问题');
+    return document.fonts.check("15px 'Noto Sans CJK SC'", '常见问题');
+  });
+  expect(loaded).toBe(true);
+  return screen;
+};
 
 /** Item numbers (1-based) whose answer is visible, and those carrying the class that shows them. */
 async function openAnswers(page: Page): Promise<{ shown: number[]; classed: number[] }> {
@@ -37,6 +64,23 @@ describe('help page', () => {
     expect(headings).toHaveLength(8);
     headings.forEach((h, i) => expect(h.startsWith(`${i + 1}.`)).toBe(true));
     expect(await openAnswers(page)).toEqual({ shown: [], classed: [] });
+    const arrangement = await page.$$eval('.problem-li', (lis) =>
+      lis.map((li) =>
+        [...li.children[1].children].map((e) =>
+          e.tagName === 'P' ? 'p' : `${e.tagName.toLowerCase()} ${e.getAttribute('src') ?? ''}`,
+        ),
+      ),
+    );
+    expect(arrangement).toEqual([
+      ['p', 'img images/img01.jpg'],
+      ['p', 'img images/img02-1.jpg', 'img images/img02-2.jpg'],
+      ['p', 'p', 'img images/img03-1.jpg', 'p', 'img images/img03-2.jpg'],
+      ['p', 'img images/img04.jpg'],
+      ['p', 'video images/movie01.mp4'],
+      ['p', 'video images/movie02.mp4'],
+      ['img images/img07-1.jpg', 'p', 'img images/img07-2.jpg'],
+      ['p', 'video images/movie03.mp4'],
+    ]);
     const blockClasses = await page.$$eval('.problem-li', (lis) => lis.map((li) => li.children[1].className));
     expect(blockClasses).toEqual(Array(8).fill(''));
     const viewport = await page.getAttribute('meta[name=viewport]', 'content');
@@ -75,17 +119,22 @@ describe('help page', () => {
   test('headings 1 to 7 are single bars of one height that hold their whole text; heading 8 wraps', async () => {
     const { page, context } = await openHelp();
     const boxes = await page.$$eval('.problem-title', (els) =>
-      els.map((e) => ({
-        height: e.getBoundingClientRect().height,
-        fits: e.scrollWidth <= e.clientWidth,
-        lineHeight: parseFloat(getComputedStyle(e).lineHeight),
-      })),
+      els.map((e) => {
+        const style = getComputedStyle(e);
+        const text = e.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return {
+          height: e.getBoundingClientRect().height,
+          fits: e.scrollWidth <= e.clientWidth,
+          lines: Math.round(text / parseFloat(style.lineHeight)),
+        };
+      }),
     );
     const bars = boxes.slice(0, 7);
     expect(new Set(bars.map((b) => b.height)).size).toBe(1);
-    expect(bars.every((b) => b.fits)).toBe(true);
+    expect(bars.every((b) => b.fits && b.lines === 1)).toBe(true);
+    expect(boxes[7].lines).toBeGreaterThanOrEqual(2);
+    expect(boxes[7].fits).toBe(true);
     expect(boxes[7].height).toBeGreaterThan(bars[0].height);
-    expect(boxes[7].height).toBeGreaterThanOrEqual(2 * boxes[7].lineHeight);
     await context.close();
   });
 
@@ -132,6 +181,16 @@ describe('help page', () => {
       // The others stay out of sight while this one is open.
       for (let j = 0; j < 3; j++) if (j !== index) expect(await videos.nth(j).isVisible()).toBe(false);
     }
+
+    // A video playing in an answer stops when its answer closes, by its own item or by another.
+    const paused = () => videos.nth(0).evaluate((v: HTMLVideoElement) => v.paused);
+    for (const closer of [5, 6]) {
+      await tapItem(page, 5);
+      await videos.nth(0).evaluate((v: HTMLVideoElement) => v.play());
+      expect(await paused()).toBe(false);
+      await tapItem(page, closer);
+      expect(await paused()).toBe(true);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -148,21 +207,31 @@ describe('help page', () => {
         .locator('.problem-li')
         .nth(n - 1)
         .locator('img')
-        .evaluateAll((imgs: HTMLImageElement[]) =>
-          Promise.all(
-            imgs.map(async (img) => {
-              await img.decode();
-              const block = img.parentElement as HTMLElement;
-              const inner = block.clientWidth - parseFloat(getComputedStyle(block).paddingLeft) * 2;
-              return {
-                loaded: img.naturalWidth > 0,
-                fullWidth: Math.abs(img.getBoundingClientRect().width - inner) <= 1,
-              };
-            }),
-          ),
-        );
+        .evaluateAll(async (imgs: HTMLImageElement[]) => {
+          const seen = [];
+          // One at a time, brought into view as the agent scrolls: the pictures load lazily.
+          for (const img of imgs) {
+            img.scrollIntoView();
+            if (!img.complete) {
+              await new Promise((ok) => {
+                img.addEventListener('load', ok, { once: true });
+                img.addEventListener('error', ok, { once: true });
+              });
+            }
+            const block = img.parentElement as HTMLElement;
+            const inner = block.clientWidth - parseFloat(getComputedStyle(block).paddingLeft) * 2;
+            seen.push({
+              loaded: img.naturalWidth > 0,
+              fullWidth: Math.abs(img.getBoundingClientRect().width - inner) <= 1,
+            });
+          }
+          return seen;
+        });
       pictures.forEach((p) => expect(p).toEqual({ loaded: true, fullWidth: true }));
-      if (n === 3) await screenshot(page, 'help-open-3');
+      if (n === 3) {
+        await page.evaluate(() => document.querySelectorAll('.problem-title')[2].scrollIntoView());
+        await screenshot(page, 'help-open-3');
+      }
     }
     await context.close();
   });
