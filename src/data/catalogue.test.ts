@@ -135,6 +135,11 @@ describe('catalogue readers', () => {
       'Bids.txt: starts with a byte-order mark: save it as UTF-8 without one',
     ],
     [
+      'a name decoded from bytes that are not UTF-8',
+      () => readBids(file(bid(), bid({ _id: 2, id: '30002', bidDetail: '\uFFFD\uFFFD' }))),
+      'Bids.txt: holds bytes that are not UTF-8 (line 1): save it as UTF-8',
+    ],
+    [
       'an object, not an array',
       () => readBids(JSON.stringify(bid())),
       'Bids.txt: expected a JSON array of records, found an object',

@@ -63,6 +63,12 @@ describe('data:check', () => {
     writeFileSync(join(dir, 'Bids.txt'), JSON.stringify(bids));
     rmSync(join(dir, 'bank.txt'));
     writeFileSync(join(dir, 'city.txt'), '[{"id":"53","level":1,"name":"云南省","parentId":0}]');
+    // A branch name saved as GBK ("中国" is D6 D0 B9 FA there), the rest of the file as it was.
+    const [before, after] = shipped('bankLine.txt').split('中国人民银行昆明中心支行');
+    writeFileSync(
+      join(dir, 'bankLine.txt'),
+      Buffer.concat([Buffer.from(before), Buffer.from([0xd6, 0xd0, 0xb9, 0xfa]), Buffer.from(after)]),
+    );
 
     const run = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/scripts/data-check.ts'), dir], {
       encoding: 'utf8',
@@ -70,6 +76,7 @@ describe('data:check', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toContain('Bids.txt, record 3, member "rate": expected a decimal number');
     expect(run.stdout).toContain('bank.txt: missing');
+    expect(run.stdout).toContain('bankLine.txt: holds bytes that are not UTF-8 (line 2): save it as UTF-8');
     expect(run.stdout).toContain('city.txt, record 1, member "children": missing');
     expect(run.stdout).toContain(
       'note: links between Products.txt, Clauses.txt, Bids.txt not followed: Bids.txt not sound',

@@ -101,6 +101,17 @@ export function parseArray(file: string, text: string, out: DataProblem[]): unkn
     out.push({ file, message: 'starts with a byte-order mark: save it as UTF-8 without one' });
     return undefined;
   }
+  // Bytes that are not UTF-8 (a file saved as GBK, say) decode to U+FFFD without complaint, and the
+  // names would pass every check as rows of such marks.
+  const broken = text.indexOf('\uFFFD');
+  if (broken >= 0) {
+    const line = text.slice(0, broken).split('\n').length;
+    out.push({
+      file,
+      message: `holds bytes that are not UTF-8 (line ${line}): save it as UTF-8`,
+    });
+    return undefined;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
