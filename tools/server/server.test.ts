@@ -65,6 +65,10 @@ beforeAll(async () => {
   await mkdir(join(root, 'dist'));
   await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><title>page</title>');
   await writeFile(join(root, 'secret.txt'), 'SECRET-OUTSIDE');
+  await mkdir(join(root, 'dist', 'help'));
+  await writeFile(join(root, 'dist', 'help', 'index.html'), '<!doctype html><title>help</title>');
+  await mkdir(join(root, 'data'));
+  await writeFile(join(root, 'data', 'Bids.txt'), '[{"_id":1}]');
   server = await startServer({ port: 0, distDir: join(root, 'dist'), dataDir: join(root, 'data') });
   base = server.url;
 });
@@ -75,14 +79,19 @@ afterAll(async () => {
 });
 
 /** GET with the path sent exactly as written: fetch would normalise dot segments and backslashes first. */
-function rawGet(path: string): Promise<{ status: number; type: string; body: Buffer }> {
+function rawGet(path: string): Promise<{ status: number; type: string; body: Buffer; location?: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((ok, fail) => {
     const req = request({ hostname, port, path, method: 'GET' }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        ok({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }),
+        ok({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body: Buffer.concat(chunks),
+          location: res.headers.location,
+        }),
       );
     });
     req.on('error', fail);
@@ -323,6 +332,18 @@ describe('requests that fit no endpoint', () => {
     const res = await rawGet(path);
     expect([400, 404]).toContain(res.status);
     expect(res.body.toString()).not.toContain('SECRET');
+  });
+
+  test('a folder asked for without its slash is redirected, so its page finds its relative media', async () => {
+    expect(await rawGet('/help')).toMatchObject({ status: 301, location: '/help/' });
+    expect(await rawGet('/help?x=1')).toMatchObject({ status: 301, location: '/help/?x=1' });
+    const page = await rawGet('/help/');
+    expect([page.status, page.body.toString()]).toEqual([200, '<!doctype html><title>help</title>']);
+  });
+
+  test('a data file is served as it is, as UTF-8 text', async () => {
+    const res = await rawGet('/data/Bids.txt');
+    expect([res.status, res.type, res.body.toString()]).toEqual([200, 'text/plain; charset=utf-8', '[{"_id":1}]']);
   });
 
   test('the server keeps serving after bad requests and refuses other methods', async () => {

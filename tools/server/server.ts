@@ -1,7 +1,7 @@
 // The product server: the built pages, the reference data files and the stand-in map endpoints on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { send, sendText } from './respond';
 import { standinRoute, warmUp } from './standin';
@@ -65,7 +65,7 @@ export function isUnsafePath(rawUrl: string): boolean {
 }
 
 /** Serves a file below `base`; anything that resolves outside it is refused. */
-async function serveFile(res: ServerResponse, base: string, relPath: string): Promise<void> {
+async function serveFile(res: ServerResponse, base: string, relPath: string, search = ''): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(relPath);
@@ -78,6 +78,12 @@ async function serveFile(res: ServerResponse, base: string, relPath: string): Pr
   let target = full;
   try {
     const s = await stat(target);
+    if (s.isDirectory() && !relPath.endsWith('/')) {
+      // A page in a folder names its media relative to the folder: `/help` must become `/help/`.
+      const inside = relative(base, full).split(sep).map(encodeURIComponent).join('/');
+      res.writeHead(301, { Location: `/${inside}/${search}` });
+      return void res.end();
+    }
     if (s.isDirectory()) target = join(target, 'index.html');
     const body = await readFile(target);
     send(res, 200, TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', body);
@@ -117,7 +123,7 @@ export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[]
           res.writeHead(204, { 'Cache-Control': 'no-store' });
           return void res.end();
         }
-        return await serveFile(res, distDir, url.pathname);
+        return await serveFile(res, distDir, url.pathname, url.search);
       } catch (err) {
         if (!res.headersSent) sendText(res, 500, 'server error');
         console.error(err);
