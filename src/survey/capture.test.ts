@@ -2,7 +2,10 @@ import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it, vi } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
-import type { Position } from '../geometry/types';
+import type { Parcel, Position } from '../geometry/types';
+import { sameId } from '../workspace/parcel';
+import { confirmedOverlap } from './capture';
+import { pdintersection } from './intersect';
 import { at, box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -346,4 +349,64 @@ describe('androidAddMapName', () => {
     expect(ctx.map.refreshes.mainlayer).toBeUndefined();
     expect(ctx.host.calls).toEqual([]);
   });
+});
+
+describe('overlap test of the confirmed ranges', () => {
+  /** The plain double loop over every ordered pair, malformed ranges included. */
+  function plain(ranges: Parcel[]): [Parcel, Parcel] | undefined {
+    for (const a of ranges)
+      for (const b of ranges)
+        if (a !== b && !sameId(a.properties.id, b.properties.id) && pdintersection(a, b)) return [a, b];
+    return undefined;
+  }
+
+  const parcel = (id: number | string, coordinates: Position[][]): Parcel => ({
+    type: 'Feature',
+    properties: { id },
+    geometry: { type: 'Polygon', coordinates },
+  });
+
+  it('finds the pair that the plain loop finds, or none, over seeded villages with shared ids and bad records', () => {
+    let seed = 11;
+    const rand = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    let found = 0;
+    for (let village = 0; village < 40; village++) {
+      const ranges: Parcel[] = [];
+      for (let i = 0; i < 30; i++) {
+        const x = Math.floor(rand() * 150);
+        const y = Math.floor(rand() * 150);
+        const id = rand() < 0.2 ? 'same' : rand() < 0.5 ? i : String(i);
+        ranges.push(parcel(id, box(x, y, x + 1 + rand() * 12, y + 1 + rand() * 12)));
+      }
+      ranges.splice(
+        5,
+        0,
+        parcel('empty', []),
+        parcel('text', [
+          [
+            ['a', 'b'],
+            [1, 2],
+            [3, 4],
+            ['a', 'b'],
+          ],
+        ] as never),
+      );
+      const expected = plain(ranges);
+      expect(confirmedOverlap(ranges)).toEqual(expected);
+      if (expected) found++;
+    }
+    expect(found).toBeGreaterThan(5);
+    expect(found).toBeLessThan(40);
+  });
+
+  it('a host list of thousands of empty records still saves at once', () => {
+    const ctx = surveyScreen();
+    run(
+      ctx,
+      'zhanshi',
+      JSON.stringify([...Array.from({ length: 20000 }, () => ({})), { id: 'x', poins: box(0, 0, 1, 1) }]),
+    );
+    run(ctx, 'saveall');
+    expect(ctx.host.names()).toEqual(['onclickSave']);
+  }, 3000);
 });

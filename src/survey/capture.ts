@@ -1,6 +1,7 @@
 // Survey ranges by hand and by walking: each new range is cut at once; the host confirms or drops them.
 import type { Feature, Point } from 'geojson';
 import { jsarea } from '../geometry/area';
+import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import type { Parcel, Position } from '../geometry/types';
@@ -118,10 +119,18 @@ export function androidCancelWalk(ctx: SvCtx): void {
   clear(ctx, 'walkjson');
 }
 
-/** The first ordered pair of differently named ranges that intersect, if any. */
-export function confirmedOverlap(ranges: Parcel[]): [Parcel, Parcel] | undefined {
-  for (const a of ranges) {
-    for (const b of ranges) {
+/**
+ * The first ordered pair of differently named ranges that intersect, if any, as the plain double loop finds
+ * it: the box index only passes over pairs that lie apart. A range without a finite bounding box (no
+ * positions, or positions that are not numbers) is malformed and overlaps nothing, so a host's list of
+ * thousands of empty records costs one pass, not a test of every pair.
+ */
+export function confirmedOverlap(ranges: Parcel[], pairs: PairSource = indexedPairs): [Parcel, Parcel] | undefined {
+  const readable = ranges.filter((range) => parcelBox(range) !== null);
+  const nearby = pairs(readable);
+  for (const a of readable) {
+    for (const j of nearby(parcelBox(a))) {
+      const b = readable[j];
       if (a === b || sameId(a.properties?.id, b.properties?.id)) continue;
       if (pdintersection(a, b)) return [a, b];
     }

@@ -117,6 +117,8 @@ export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {
   const newId = opts.newId ?? (() => uuid());
   const pieces: Parcel[] = [];
   for (const i of nearby(parcelBox(range))) {
+    // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.
+    if (parcelBox(insured[i]) === null) continue;
     const parts = pdintersection(insured[i], range);
     if (!parts) continue;
     for (const rings of parts) {

@@ -192,6 +192,51 @@ describe('saved ranges and damage pieces', () => {
   });
 });
 
+describe('lists handed over as they are', () => {
+  it.each([
+    ['zhanshi', 'mainjson', (list: unknown[]) => [JSON.stringify(list)]],
+    ['showchkan', 'intersectjson', (list: unknown[]) => [[], list]],
+  ] as const)(
+    '%s: the view follows the first record only, not a later one when the first is unusable',
+    (name, into, args) => {
+      const ctx = surveyScreen();
+      const usable = { id: 'ok', poins: box(0, 0, 10, 10) };
+      const unusable = [5, null, 'x', { id: 'open', poins: [box(0, 0, 1, 1)[0].slice(0, 3)] }];
+      for (const first of unusable) run(ctx, name, ...args([first, usable]));
+      expect(ctx.map.moves).toEqual([]);
+      expect(ctx.state[into].features.map((p) => p.properties.id)).toContain('ok');
+    },
+  );
+
+  it('a list whose values have no JSON form is refused whole, so damage lists and the save keep working', () => {
+    const ctx = surveyScreen();
+    const own = insuredRecord(1, box(0, 0, 10, 10));
+    run(ctx, 'nonghu', [own]);
+    // The screen keeps its own copy: the host changing its record afterwards changes nothing here.
+    own.name = 'changed';
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    run(ctx, 'nonghu', [insuredRecord(2, box(0, 0, 10, 10), { remark: cyclic })]);
+    run(ctx, 'showchkan', [{ id: 'r', poins: box(30, 30, 31, 31) }], [{ id: 'd', area: 10n, poins: box(0, 0, 1, 1) }]);
+    expect(ctx.state.nonghujson.features.map((p) => [p.properties.id, p.properties.name])).toEqual([[1, '农户1']]);
+    expect(ctx.state.mainjson.features).toEqual([]);
+    expect(ctx.state.intersectjson.features).toEqual([]);
+
+    run(ctx, 'androidDrawMap');
+    ctx.draw.complete({
+      type: 'Feature',
+      id: 'a',
+      properties: {},
+      geometry: { type: 'Polygon', coordinates: box(1, 1, 3, 3) },
+    });
+    run(ctx, 'androidAddOk');
+    run(ctx, 'saveall');
+    expect(ctx.host.names()).toEqual(['damageArea', 'drawOk', 'onclickSave']);
+    const [, damageText] = ctx.host.calls[2].args as string[];
+    expect(JSON.parse(damageText).map((d: { areaId: unknown }) => d.areaId)).toEqual([1]);
+  });
+});
+
 describe('query of an insured parcel', () => {
   it('answers the first touch on a parcel with its record as JSON, once', () => {
     const ctx = surveyScreen();

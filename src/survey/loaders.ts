@@ -1,7 +1,8 @@
 // What the host hands over: insured parcels (repaired on `showFarmer`), and saved ranges and damage pieces.
 import { normalize } from '../geometry/normalize';
+import type { Parcel } from '../geometry/types';
 import { jumpToFirst } from '../workspace/display';
-import { buildParcels, parseList } from '../workspace/parcel';
+import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
 import type { SvCtx } from './state';
 
@@ -37,9 +38,25 @@ export const DAMAGE_KEYS = [
 /** Zoom of the view moves to loaded ranges and damage pieces. */
 export const LOAD_ZOOM = 15;
 
+/**
+ * The host's list as plain JSON data, from JSON text or from a list handed over as it is. A handed-over
+ * list is copied through its JSON text: what this screen keeps must go back to the host as JSON later, so
+ * a value without a JSON form (a cycle, a big integer) makes the whole list unreadable here rather than
+ * breaking every later damage list and save; and the host's own objects are not shared.
+ */
+export function readList(input: unknown): unknown[] | null {
+  const list = parseList(input);
+  if (!list || typeof input === 'string') return list;
+  try {
+    return JSON.parse(JSON.stringify(list)) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces the insured parcels with their repaired forms and tells the host; a bad list changes nothing. */
 export function showFarmer(ctx: SvCtx, data: unknown): void {
-  const list = parseList(data);
+  const list = readList(data);
   if (!list) return ctx.host.log('showFarmer: ignored, the argument is not a JSON list');
   cleannonghu(ctx);
   ctx.state.nonghujson.features = normalize(buildParcels(list, FARMER_KEYS));
@@ -49,7 +66,7 @@ export function showFarmer(ctx: SvCtx, data: unknown): void {
 
 /** Replaces the insured parcels as given, unrepaired and with fewer keys. */
 export function nonghu(ctx: SvCtx, data: unknown): void {
-  const list = parseList(data);
+  const list = readList(data);
   if (!list) return ctx.host.log('nonghu: ignored, the argument is not a list');
   cleannonghu(ctx);
   ctx.state.nonghujson.features.push(...buildParcels(list, NONGHU_KEYS));
@@ -63,17 +80,22 @@ export function cleannonghu(ctx: SvCtx): void {
 
 /** Appends saved ranges as given and jumps to the first one. */
 export function zhanshi(ctx: SvCtx, data: unknown): void {
-  const list = parseList(data);
+  const list = readList(data);
   if (!list) return ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
   const ranges = buildParcels(list, ZHANSHI_KEYS);
   ctx.state.mainjson.features.push(...ranges);
   refresh(ctx, 'mainjson');
-  jumpToFirst(ctx, ranges[0], LOAD_ZOOM);
+  jumpToFirst(ctx, firstOf(list, ZHANSHI_KEYS), LOAD_ZOOM);
+}
+
+/** The view goes to the first record itself: when that one is unusable it stays, whatever follows. */
+function firstOf(list: unknown[], keys: readonly string[]): Parcel | undefined {
+  return list.length > 0 ? (buildParcel(list[0], keys) ?? undefined) : undefined;
 }
 
 /** A missing list counts as empty; one that is given but unreadable stops the command before any change. */
 function listOrEmpty(value: unknown): unknown[] | null {
-  return value === undefined || value === null ? [] : parseList(value);
+  return value === undefined || value === null ? [] : readList(value);
 }
 
 /** Appends saved ranges and damage pieces as given and jumps to the first damage piece. */
@@ -86,5 +108,5 @@ export function showchkan(ctx: SvCtx, data: unknown, ckdata: unknown): void {
   const pieces = buildParcels(damageList, DAMAGE_KEYS);
   ctx.state.intersectjson.features.push(...pieces);
   refresh(ctx, 'intersectjson');
-  jumpToFirst(ctx, pieces[0], LOAD_ZOOM);
+  jumpToFirst(ctx, firstOf(damageList, DAMAGE_KEYS), LOAD_ZOOM);
 }

@@ -17,4 +17,3 @@ export function query_dk(ctx: SvCtx, features: TouchedFeature[]): void {
   ctx.host.alertData(JSON.stringify(record?.properties ?? touched.properties));
   disarm(ctx, QUERY_MODE);
 }
-
