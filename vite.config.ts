@@ -18,6 +18,8 @@ function helpMedia(): Plugin {
 }
 
 export default defineConfig({
+  // Relative addresses: the host app may open the pages from its package's file tree, not only from a server root.
+  base: './',
   plugins: [helpMedia()],
   build: {
     outDir: 'dist',
