@@ -228,4 +228,88 @@ describe('survey screen', () => {
     expect(s.errors).toEqual([]);
     await s.context.close();
   });
+
+  it('reopens a saved survey: a refused drawing, a dropped range whose pieces stay, one piece deleted by touch', async () => {
+    const s = await openScreen('/survey.html');
+    await waitForIdle(s.page);
+    await command(s, 'showFarmer', JSON.stringify(FARMERS));
+    const saved = { id: 'r1', area: '1.00', remark: '已查', poins: square(0, 0, 1, 1.5) };
+    const loaded = { ...FARMERS[0], id: 'd1', areaId: 11, poins: square(0.2, 0.2, 0.8, 0.8) };
+    await command(s, 'showchkan', [saved], [loaded]);
+    const view = await s.page.evaluate(() => {
+      const map = (window as unknown as W).map;
+      return { zoom: map.getZoom(), center: map.getCenter().toArray() };
+    });
+    expect(view.zoom).toBe(15);
+    expect(view.center[0]).toBeCloseTo(pos(0.5, 0.5)[0], 5);
+    expect(view.center[1]).toBeCloseTo(pos(0.5, 0.5)[1], 5);
+    await s.page.evaluate(
+      (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 17 }),
+      pos(1.5, 0.75),
+    );
+    await waitForIdle(s.page);
+    await s.clearCalls();
+
+    // Over the saved range: refused, and the overlay is empty again.
+    await command(s, 'androidDrawMap');
+    const over = [pos(0.5, 0.3), pos(1.3, 0.3), pos(1.3, 0.9), pos(0.5, 0.9)];
+    for (const p of [...over, over[0]]) await tap(s, p);
+    expect(await heard(s)).toEqual([
+      { name: 'msg', args: ['绘制的地块不能重叠，请重新绘制'] },
+      { name: 'drawOk', args: [] },
+    ]);
+    const overlay = () =>
+      s.page.evaluate(() => (window as unknown as { draw: { getAll(): { features: unknown[] } } }).draw.getAll());
+    expect((await overlay()).features).toEqual([]);
+    expect((await sourceData(s, 'intersectlayer')).features).toHaveLength(1);
+
+    // Beside it, across both fields: cut at once; the list starts with the loaded piece.
+    await command(s, 'androidDrawMap');
+    const beside = [pos(1.5, 0.3), pos(2.5, 0.3), pos(2.5, 0.9), pos(1.5, 0.9)];
+    for (const p of [...beside, beside[0]]) await tap(s, p);
+    const cut = await heard(s);
+    expect(cut.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
+    const pieces = JSON.parse(cut[0].args[0] as string) as { id: string; areaId: unknown }[];
+    expect(pieces.map((p) => p.areaId)).toEqual([11, 11, '12']);
+    // The loaded piece goes back as it came, without the farmer's total that the damage list does not carry.
+    expect(pieces[0]).toStrictEqual({
+      id: 'd1',
+      area: '3.00',
+      areaId: 11,
+      nonghuId: 'n1',
+      totalAmount: 900,
+      name: '张三',
+      totalMeas: 3,
+      blockNum: 1,
+      blockId: 'k1',
+      remark: '',
+      poins: loaded.poins,
+    });
+
+    // Dropped while pending: its pieces stay on the map.
+    await command(s, 'androidAddCancel');
+    expect((await sourceData(s, 'addlayer')).features).toEqual([]);
+    expect((await sourceData(s, 'intersectlayer')).features).toHaveLength(3);
+
+    // One command deletes one piece: the second touch deletes nothing.
+    await command(s, 'onedeletecck');
+    await tap(s, pos(2.2, 0.6));
+    await tap(s, pos(1.7, 0.6));
+    expect(await heard(s)).toEqual([{ name: 'removeAreaId', args: [pieces[2].id] }]);
+    const left = (await sourceData(s, 'intersectlayer')).features.map((f) => f.properties?.id);
+    expect(left).toEqual([pieces[0].id, pieces[1].id]);
+
+    // The save hands back the reopened range as it came; androidCancel took every piece.
+    await command(s, 'androidCancel');
+    await command(s, 'saveall');
+    const save = await heard(s);
+    expect(save.map((c) => c.name)).toEqual(['onclickSave']);
+    const [rangeText, damageText] = save[0].args as string[];
+    expect(JSON.parse(rangeText)).toEqual([
+      { id: 'r1', area: '1.00', poins: saved.poins, center: expect.any(Array) as unknown },
+    ]);
+    expect(damageText).toBe('[]');
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
 });
