@@ -150,10 +150,30 @@ describe('handed-over parcels', () => {
     ['an empty list', '[]'],
     ['text that does not parse', '[{"id":'],
     ['a first element that is no polygon', JSON.stringify([{ id: 1, poins: [[[1, 2]]] }])],
+    ['a first element that is no object', JSON.stringify([null, saved[0]])],
+    [
+      'a first polygon off the globe',
+      JSON.stringify([
+        {
+          id: 1,
+          poins: [
+            [
+              [200, 100],
+              [300, 100],
+              [300, 200],
+              [200, 100],
+            ],
+          ],
+        },
+        saved[0],
+      ]),
+    ],
   ])('zhanshi with %s leaves the view', (_what, text) => {
     const ctx = screen();
+    const warn = vi.spyOn(console, 'warn');
     run(ctx, 'zhanshi', text);
     expect(ctx.map.moves).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('nonghu replaces, keeps and redraws on text that does not parse, empties on an empty list', () => {
@@ -185,10 +205,14 @@ describe('handed-over parcels', () => {
 
   it('showlayer switches only the farmland and administrative layers', () => {
     const ctx = screen();
+    const warn = vi.spyOn(console, 'warn');
     run(ctx, 'showlayer', 'wmtslayer', true);
     run(ctx, 'showlayer', 'yndk', 'true');
     run(ctx, 'showlayer', 'yndk', false);
     run(ctx, 'showlayer', 'mainlayer', false);
+    for (const bad of [Object.create(null), { toString: () => 'yndk' }, null, 7, Symbol('yndk')])
+      run(ctx, 'showlayer', bad, true);
+    expect(warn).not.toHaveBeenCalled();
     run(ctx, 'androidShowLayout');
     expect(ctx.map.visible).toEqual({ wmtslayer: true, yndk: true });
   });

@@ -39,6 +39,28 @@ describe('command bridge', () => {
     expect(run).toHaveBeenCalledWith({}, [103.9, 25.3], 90);
   });
 
+  it('logs a refused argument of any kind without failing, cut to a readable length', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const trap = {
+      get 0() {
+        throw new Error('getter');
+      },
+      toString() {
+        throw new Error('toString');
+      },
+    };
+    const target: Record<string, unknown> = {};
+    installCommands(target, { go: { args: ['position'], run: vi.fn() } }, {});
+    for (const bad of [trap, cyclic, Object.create(null), 10n, 'x'.repeat(100_000)])
+      (target.go as (v: unknown) => void)(bad);
+    expect(warn).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(5);
+    for (const [line] of log.mock.calls) expect(String(line).length).toBeLessThan(300);
+  });
+
   it('passes a bad optional position on as undefined', () => {
     expect(checkArgs(['position?'], [[NaN, 1]])).toEqual({ ok: true, args: [undefined] });
     expect(checkArgs(['position?'], ['[103.9,25.3]'])).toEqual({ ok: true, args: [[103.9, 25.3]] });

@@ -73,12 +73,22 @@ export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: u
   }
 }
 
-function safeText(v: unknown): string {
+/** Longest excerpt of a refused argument list that goes into the log. */
+const LOGGED_ARGS_MAX = 200;
+
+/** A log text for any value at all: cyclic, prototype-less or throwing values included, cut to a length. */
+export function safeText(v: unknown): string {
+  let text: string;
   try {
-    return JSON.stringify(v) ?? String(v);
+    text = JSON.stringify(v) ?? String(v);
   } catch {
-    return String(v);
+    try {
+      text = String(v);
+    } catch {
+      text = `(${typeof v})`;
+    }
   }
+  return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
 /** Wraps any handler (touch, overlay event) in the same guard as the commands. */

@@ -1,9 +1,10 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, history parcels, layers.
-import { centreOfMass } from '../geometry/center';
+import { centreOfMass, isLngLat } from '../geometry/center';
 import { isValidPolygonCoords } from '../geometry/valid';
 import type { Parcel } from '../geometry/types';
+import { safeText } from './bridge';
 import { log } from './host-port';
-import { buildParcels, parseList, UW_NONGHU_KEYS, UW_ZHANSHI_KEYS } from './parcel';
+import { buildParcel, buildParcels, parseList, UW_NONGHU_KEYS, UW_ZHANSHI_KEYS } from './parcel';
 import { clear, refresh, type Screen, type UnderwritingState } from './state';
 
 type Ctx = Screen<UnderwritingState>;
@@ -17,16 +18,17 @@ export function zhanshi(ctx: Ctx, data: unknown): void {
     log('zhanshi: ignored, the argument is not a JSON list');
     return;
   }
-  const parcels = buildParcels(list, UW_ZHANSHI_KEYS);
-  ctx.state.mainjson.features.push(...parcels);
+  ctx.state.mainjson.features.push(...buildParcels(list, UW_ZHANSHI_KEYS));
   refresh(ctx, 'mainjson');
-  jumpToFirst(ctx, parcels[0], ZHANSHI_ZOOM);
+  // The first element itself decides: when it is unusable the view stays, whatever follows it.
+  jumpToFirst(ctx, list.length > 0 ? (buildParcel(list[0], UW_ZHANSHI_KEYS) ?? undefined) : undefined, ZHANSHI_ZOOM);
 }
 
+/** Jumps to the centre of mass of a parcel whose coordinates form a polygon on the globe; else the view stays. */
 export function jumpToFirst(ctx: Screen<unknown>, first: Parcel | undefined, zoom: number): void {
   if (!first || !isValidPolygonCoords(first.geometry.coordinates)) return;
   const c = centreOfMass(first.geometry);
-  if (c) ctx.map.jumpTo(c, zoom);
+  if (c && isLngLat(c)) ctx.map.jumpTo(c, zoom);
 }
 
 /** Replaces the history parcels; a text that does not parse keeps (and redraws) what was shown. */
@@ -68,10 +70,9 @@ export function androidHideLayout(ctx: Ctx): void {
 const SWITCHABLE = new Set([FARMLAND_LAYER, ADMIN_LAYER]);
 
 export function showlayer(ctx: Ctx, layerId: unknown, ticked: boolean): void {
-  const id = typeof layerId === 'string' ? layerId : String(layerId);
-  if (!SWITCHABLE.has(id)) {
-    log(`showlayer: layer ${id} cannot be switched; only ${[...SWITCHABLE].join(' and ')} can`);
+  if (typeof layerId !== 'string' || !SWITCHABLE.has(layerId)) {
+    log(`showlayer: layer ${safeText(layerId)} cannot be switched; only ${[...SWITCHABLE].join(' and ')} can`);
     return;
   }
-  ctx.map.setVisible(id, ticked);
+  ctx.map.setVisible(layerId, ticked);
 }

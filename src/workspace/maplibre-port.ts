@@ -5,7 +5,8 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
-import { guarded } from './bridge';
+import { isLngLat } from '../geometry/center';
+import { guarded, safeText } from './bridge';
 import { log } from './host-port';
 import type { MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
@@ -86,6 +87,27 @@ function touchEventName(): 'touchstart' | 'click' {
   return hasTouch ? 'touchstart' : 'click';
 }
 
+/** Whether coordinates hold a missing ring or position anywhere (null from the host's JSON). */
+const holdsGap = (c: unknown): boolean =>
+  Array.isArray(c) && c.some((x) => x === null || x === undefined || holdsGap(x));
+const withoutGaps = (c: unknown): unknown =>
+  Array.isArray(c) ? c.filter((x) => x !== null && x !== undefined).map(withoutGaps) : c;
+
+/**
+ * The collection as the engine can take it. Its worker fails on a missing ring or position and then draws
+ * none of the collection, so such a parcel is drawn without the gaps; the collection itself keeps them.
+ */
+function drawable(data: FeatureCollection): FeatureCollection {
+  const broken = (f: Feature) => f.geometry && 'coordinates' in f.geometry && holdsGap(f.geometry.coordinates);
+  if (!data.features.some(broken)) return data;
+  const features = data.features.map((f) =>
+    broken(f) && f.geometry && 'coordinates' in f.geometry
+      ? ({ ...f, geometry: { ...f.geometry, coordinates: withoutGaps(f.geometry.coordinates) } } as Feature)
+      : f,
+  );
+  return { ...data, features };
+}
+
 export function createMapPort(map: maplibregl.Map): MapPort {
   const bindings = new Map<string, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void>();
   const eventName = touchEventName();
@@ -103,7 +125,7 @@ export function createMapPort(map: maplibregl.Map): MapPort {
   return {
     setData(source, data) {
       const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
-      if (src) src.setData(data as GeoJSON.GeoJSON);
+      if (src) src.setData(drawable(data) as GeoJSON.GeoJSON);
     },
     setVisible(layer, visible) {
       if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
@@ -113,11 +135,14 @@ export function createMapPort(map: maplibregl.Map): MapPort {
     },
     // View moves are instant: an animated move is cut short by the next one (a walk fix's pan right after
     // cleanwalkline's zoom left the view between zoom levels).
+    // The engine throws on a latitude past ±90: a move to a place off the globe is dropped with a log line.
     panTo(position: Position) {
-      map.jumpTo({ center: position as [number, number] });
+      if (!isLngLat(position)) return log(`pan to ${safeText(position)} dropped: not a position on the globe`);
+      map.jumpTo({ center: [position[0], position[1]] });
     },
     jumpTo(center: Position, zoom: number) {
-      map.jumpTo({ center: center as [number, number], zoom });
+      if (!isLngLat(center)) return log(`jump to ${safeText(center)} dropped: not a position on the globe`);
+      map.jumpTo({ center: [center[0], center[1]], zoom });
     },
     zoomTo(zoom: number) {
       map.jumpTo({ zoom });
