@@ -106,9 +106,17 @@ describe('position marker', () => {
     expect(ctx.map.data.peoplelayer).toBeUndefined();
   });
 
+  it.each([undefined, 'east', NaN, null, {}])('androidLocation with the heading %j still records the position', (h) => {
+    const ctx = screen();
+    run(ctx, 'editRedPoint', 45);
+    run(ctx, 'androidLocation', GCJ, h);
+    expect(ctx.state).toMatchObject({ center: WGS, isLocation: true });
+    expect(ctx.map.data.peoplelayer.features).toHaveLength(2);
+    expect(ctx.map.rotation.peoplepointlayer).toBe(45);
+  });
+
   it.each([
     ['androidLocation', [[NaN, 25], 90]],
-    ['androidLocation', [GCJ, 'east']],
     ['addRedPoint', ['[1,2']],
     ['androidSetXy', [undefined]],
     ['editRedPoint', [null]],

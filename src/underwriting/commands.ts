@@ -55,7 +55,7 @@ export const UW_COMMAND_NAMES = [
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
 
 const positionCommands: CommandTable<UwCtx> = {
-  androidLocation: { args: ['position', 'heading'], run: marker.androidLocation },
+  androidLocation: { args: ['position', 'heading?'], run: marker.androidLocation },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
   editRedPoint: { args: ['heading'], run: marker.editRedPoint },
   androidSetXy: { args: ['position'], run: marker.androidSetXy },

@@ -7,10 +7,11 @@ import { log } from './host-port';
  * - `position`: must be a pair of finite numbers, else the command does nothing (one log line);
  * - `position?`: as `position`, but a missing or bad one reaches the command as undefined;
  * - `heading`: must be a finite number, else the command does nothing;
+ * - `heading?`: as `heading`, but a missing or bad one reaches the command as undefined;
  * - `flag`: read as a truth value;
  * - `raw`: passed as it came (texts, lists, identifiers, areas: the command reads them itself).
  */
-export type ArgKind = 'position' | 'position?' | 'heading' | 'flag' | 'raw';
+export type ArgKind = 'position' | 'position?' | 'heading' | 'heading?' | 'flag' | 'raw';
 
 export interface Command<C> {
   args: readonly ArgKind[];
@@ -49,6 +50,9 @@ export function checkArgs(kinds: readonly ArgKind[], raw: unknown[]): Checked {
         args.push(h);
         break;
       }
+      case 'heading?':
+        args.push(readHeading(value));
+        break;
       case 'flag':
         args.push(readFlag(value));
         break;

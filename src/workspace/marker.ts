@@ -43,8 +43,13 @@ export function addRedPoint<S extends LocatingState>(ctx: Screen<S>, gcj: Positi
   drawMarker(ctx, p, true);
 }
 
-export function androidLocation<S extends LocatingState>(ctx: Screen<S>, gcj: Position, heading: number): void {
-  editRedPoint(ctx, heading);
+/** A fix whose heading is unreadable still counts as a position; the icon then keeps its turn. */
+export function androidLocation<S extends LocatingState>(
+  ctx: Screen<S>,
+  gcj: Position,
+  heading: number | undefined,
+): void {
+  if (heading !== undefined) editRedPoint(ctx, heading);
   addRedPoint(ctx, gcj);
 }
 
