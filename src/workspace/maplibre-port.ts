@@ -94,14 +94,14 @@ const withoutGaps = (c: unknown): unknown =>
   Array.isArray(c) ? c.filter((x) => x !== null && x !== undefined).map(withoutGaps) : c;
 
 /**
- * The collection as the engine can take it. Its worker fails on a missing ring or position and then draws
- * none of the collection, so such a parcel is drawn without the gaps; the collection itself keeps them.
+ * The collection as the engine can take it, in a list of its own: the engine may send what it was given to
+ * its worker later, after a flow changed the collection again. The worker fails on a missing ring or
+ * position and then draws none of the collection, so such a parcel is drawn without the gaps; the
+ * collection itself keeps them.
  */
 function drawable(data: FeatureCollection): FeatureCollection {
-  const broken = (f: Feature) => f.geometry && 'coordinates' in f.geometry && holdsGap(f.geometry.coordinates);
-  if (!data.features.some(broken)) return data;
   const features = data.features.map((f) =>
-    broken(f) && f.geometry && 'coordinates' in f.geometry
+    f.geometry && 'coordinates' in f.geometry && holdsGap(f.geometry.coordinates)
       ? ({ ...f, geometry: { ...f.geometry, coordinates: withoutGaps(f.geometry.coordinates) } } as Feature)
       : f,
   );

@@ -312,4 +312,30 @@ describe('survey screen', () => {
     expect(s.errors).toEqual([]);
     await s.context.close();
   });
+
+  it('draws every insured parcel when one record holds a missing position, and keeps that record as given', async () => {
+    const s = await openScreen('/survey.html');
+    await waitForIdle(s.page);
+    const gap = { id: 'gap', area: 1, name: '王五', poins: [[null, pos(5, 0), pos(6, 1), pos(5, 0)]] };
+    // nonghu keeps the list as it is; showFarmer replaces a collection that the map may not have sent yet.
+    for (const [name, arg] of [
+      ['nonghu', [FARMERS[0], gap, FARMERS[1]]],
+      ['showFarmer', JSON.stringify([FARMERS[1], gap, FARMERS[0]])],
+    ] as const) {
+      await command(s, name, arg);
+      await s.page.evaluate(
+        (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 16 }),
+        pos(2, 0.75),
+      );
+      await waitForIdle(s.page);
+      const drawn = await s.page.evaluate(() =>
+        (window as unknown as W).map.queryRenderedFeatures({ layers: ['nonghulayer'] }).map((f) => f.properties.id),
+      );
+      expect(new Set(drawn)).toEqual(new Set([11, '12']));
+      const held = (await sourceData(s, 'nonghulayer')).features.map((f) => f.properties?.id);
+      expect(held).toHaveLength(3);
+    }
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
 });
