@@ -97,6 +97,23 @@ describe('position marker', () => {
     expect(ctx.state).toMatchObject({ center: WGS, isLocation: true });
   });
 
+  it('removeRedPoint, then androidLocation: marker and circle come back at the new position and heading', () => {
+    const ctx = screen();
+    run(ctx, 'androidLocation', GCJ, 10);
+    run(ctx, 'removeRedPoint');
+    const next: Position = [103.94, 25.38];
+    run(ctx, 'androidLocation', next, 200);
+    const features = ctx.map.data.peoplelayer.features;
+    expect(features.map((f) => f.geometry.type)).toEqual(['Point', 'Polygon']);
+    expect(features[0].geometry).toEqual({ type: 'Point', coordinates: gcj02ToWgs84(next) });
+    expect(ctx.map.rotation.peoplepointlayer).toBe(200);
+    const moves = ctx.map.moves.length;
+    run(ctx, 'editRedPoint', 180);
+    expect(ctx.map.rotation.peoplepointlayer).toBe(180);
+    expect(ctx.map.moves).toHaveLength(moves);
+    expect(ctx.state.center).toEqual(gcj02ToWgs84(next));
+  });
+
   it('a position before the icon has arrived still changes center and peoplejson', () => {
     const ctx = screen();
     ctx.map.missingSources.add('peoplelayer');

@@ -12,6 +12,15 @@ const toNumber = (v: unknown): number | undefined => {
 
 /** A [longitude, latitude] pair of finite numbers (numeric texts accepted, and a JSON text of the pair). */
 export function readPosition(v: unknown): Position | undefined {
+  try {
+    return positionOf(v);
+  } catch {
+    // An array whose members throw when read is no position either.
+    return undefined;
+  }
+}
+
+function positionOf(v: unknown): Position | undefined {
   let value = v;
   if (typeof value === 'string') {
     try {

@@ -54,10 +54,16 @@ describe('command bridge', () => {
     };
     const target: Record<string, unknown> = {};
     installCommands(target, { go: { args: ['position'], run: vi.fn() } }, {});
-    for (const bad of [trap, cyclic, Object.create(null), 10n, 'x'.repeat(100_000)])
+    const throwingPair = [0, 0];
+    Object.defineProperty(throwingPair, 0, {
+      get() {
+        throw new Error('getter');
+      },
+    });
+    for (const bad of [trap, cyclic, Object.create(null), 10n, 'x'.repeat(100_000), throwingPair])
       (target.go as (v: unknown) => void)(bad);
     expect(warn).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(5);
+    expect(log).toHaveBeenCalledTimes(6);
     for (const [line] of log.mock.calls) expect(String(line).length).toBeLessThan(300);
   });
 
@@ -88,13 +94,26 @@ describe('host port', () => {
     ]);
   });
 
-  it('survives a host service that throws', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('survives a host service that throws, and a host object that throws when a service is looked up', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const port = createHostPort(() => ({
       initMap: () => {
         throw new Error('host bug');
       },
     }));
     expect(() => port.initMap()).not.toThrow();
+    const hostile = new Proxy(
+      {},
+      {
+        get() {
+          throw new Error('no reading');
+        },
+      },
+    );
+    expect(() => createHostPort(() => hostile).msg('x')).not.toThrow();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'clickJs.initMap failed: host bug',
+      'clickJs.msg failed: no reading',
+    ]);
   });
 });

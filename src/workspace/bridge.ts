@@ -1,6 +1,6 @@
 // The one place that touches window: installs a screen's command table as globals, each call guarded.
 import { readFlag, readHeading, readPosition } from './args';
-import { log } from './host-port';
+import { log, safeText } from './host-port';
 
 /**
  * How an argument is checked before the command runs:
@@ -75,24 +75,6 @@ export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: u
   } catch (err) {
     console.warn(`${name} failed:`, err);
   }
-}
-
-/** Longest excerpt of a refused argument list that goes into the log. */
-const LOGGED_ARGS_MAX = 200;
-
-/** A log text for any value at all: cyclic, prototype-less or throwing values included, cut to a length. */
-export function safeText(v: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(v) ?? String(v);
-  } catch {
-    try {
-      text = String(v);
-    } catch {
-      text = `(${typeof v})`;
-    }
-  }
-  return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
 /** Wraps any handler (touch, overlay event) in the same guard as the commands. */

@@ -2,8 +2,7 @@
 import { centreOfMass, isLngLat } from '../geometry/center';
 import { isValidPolygonCoords } from '../geometry/valid';
 import type { Parcel } from '../geometry/types';
-import { safeText } from './bridge';
-import { log } from './host-port';
+import { log, safeText } from './host-port';
 import { buildParcel, buildParcels, parseList, UW_NONGHU_KEYS, UW_ZHANSHI_KEYS } from './parcel';
 import { clear, refresh, type Screen, type UnderwritingState } from './state';
 

@@ -29,18 +29,37 @@ export function log(line: string): void {
   console.log(line);
 }
 
+/** Longest excerpt of a host value that goes into the log. */
+const LOGGED_ARGS_MAX = 200;
+
+/** A log text for any value at all: cyclic, prototype-less or throwing values included, cut to a length. */
+export function safeText(v: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(v) ?? String(v);
+  } catch {
+    try {
+      text = String(v);
+    } catch {
+      text = `(${typeof v})`;
+    }
+  }
+  return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
+}
+
 export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
   const call = (name: HostServiceName, args: unknown[]): void => {
-    const host = scope() as HostObject | undefined | null;
-    const fn = host && typeof host === 'object' ? host[name] : undefined;
-    if (typeof fn !== 'function') {
-      log(`clickJs.${name} is not available; call dropped`);
-      return;
-    }
+    // The lookup is inside the guard too: a host object may throw on a mere property read.
     try {
+      const host = scope() as HostObject | undefined | null;
+      const fn = host && typeof host === 'object' ? host[name] : undefined;
+      if (typeof fn !== 'function') {
+        log(`clickJs.${name} is not available; call dropped`);
+        return;
+      }
       fn.apply(host, args);
     } catch (err) {
-      log(`clickJs.${name} failed: ${String(err)}`);
+      log(`clickJs.${name} failed: ${err instanceof Error ? err.message : safeText(err)}`);
     }
   };
   const port = { log } as HostPort;

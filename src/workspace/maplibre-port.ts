@@ -6,8 +6,8 @@ import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
 import { isLngLat } from '../geometry/center';
-import { guarded, safeText } from './bridge';
-import { log } from './host-port';
+import { guarded } from './bridge';
+import { log, safeText } from './host-port';
 import type { MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
 
