@@ -266,3 +266,184 @@ describe('small commands', () => {
     expect(ctx.map.refreshes).toEqual({});
   });
 });
+
+describe('garbage from the host in the middle of every flow', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const P: Position = [103.93, 25.37];
+  const SINGLES: unknown[] = [
+    undefined,
+    null,
+    NaN,
+    Infinity,
+    -1,
+    1e308,
+    true,
+    '',
+    'x',
+    '{',
+    'null',
+    '[null]',
+    '[{}]',
+    '{"a":1}',
+    '[{"id":{},"area":[],"ownName":{},"name":7,"poins":"x"}]',
+    '[{"poins":[[["a","b"],[1],null,{}]]]}]',
+    JSON.stringify([
+      {
+        id: 1,
+        poins: [
+          [
+            [200, 100],
+            [300, 100],
+            [300, 200],
+            [200, 100],
+          ],
+        ],
+      },
+    ]),
+    JSON.stringify([{ id: 2, poins: square(103.9301, 25.3701, 0) }]),
+    JSON.stringify([
+      {
+        id: 3,
+        poins: [
+          [
+            [103.93, 25.37],
+            [103.931, 25.371],
+            [103.931, 25.37],
+            [103.93, 25.371],
+            [103.93, 25.37],
+          ],
+        ],
+      },
+    ]),
+    {},
+    [],
+    Object.create(null),
+    cyclic,
+    [NaN, NaN],
+    [1, 2, 3],
+    new Array(10_000).fill(0),
+    10n,
+    Symbol('s'),
+    () => 1,
+  ];
+  const LISTS: unknown[][] = [
+    [],
+    ...SINGLES.map((v) => [v]),
+    [[NaN, 25], 90],
+    [P, NaN],
+    [P, {}],
+    [{}, {}],
+    [P, 90, 'x'],
+  ];
+
+  const ring = (lng: number, lat: number, d = 0.0004): Position[] => square(lng, lat, d)[0] as Position[];
+
+  /** States in which a flow waits for its next command. */
+  const BUSY: Record<string, (ctx: FakeScreen<UnderwritingState>) => void> = {
+    idle: () => {},
+    editing: (ctx) => {
+      run(ctx, 'zhanshi', JSON.stringify([{ id: 42, area: 26, ownName: 'A', poins: [ring(WGS[0], WGS[1])] }]));
+      run(ctx, 'androidEdit');
+      ctx.map.touch('mainlayer', [{ index: 0, properties: { id: 42 } }]);
+    },
+    cutting: (ctx) => {
+      BUSY.editing(ctx);
+      run(ctx, 'androidCupMap');
+      ctx.draw.complete({
+        type: 'Feature',
+        id: 'line',
+        properties: {},
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [WGS[0] + 0.0002, WGS[1] - 0.001],
+            [WGS[0] + 0.0002, WGS[1] + 0.001],
+          ],
+        },
+      });
+    },
+    drawn: (ctx) => {
+      run(ctx, 'androidLocation', GCJ, 30);
+      run(ctx, 'androidDrawMap', GCJ);
+      ctx.draw.complete({
+        type: 'Feature',
+        id: 'sketch',
+        properties: {},
+        geometry: { type: 'Polygon', coordinates: [ring(WGS[0], WGS[1])] },
+      });
+    },
+    walked: (ctx) => {
+      run(ctx, 'androidReadyWalk');
+      run(ctx, 'cleanwalkline');
+      for (const [dx, dy] of [
+        [0, 0],
+        [0.0005, 0],
+        [0.0005, 0.0005],
+        [0, 0.0005],
+      ])
+        run(ctx, 'startWalk', [GCJ[0] + dx, GCJ[1] + dy], 90);
+      run(ctx, 'androidEndWalk', 'w');
+    },
+    picking: (ctx) => {
+      run(ctx, 'androidChooseArea', GCJ);
+      for (const id of [7, 8])
+        ctx.map.touch('yndk', [
+          {
+            id,
+            index: undefined,
+            properties: { f: 1 },
+            geometry: { type: 'Polygon', coordinates: [ring(WGS[0] + id * 0.001, WGS[1])] },
+          },
+        ]);
+    },
+    overlapping: (ctx) => {
+      const a = ring(WGS[0], WGS[1]);
+      run(
+        ctx,
+        'zhanshi',
+        JSON.stringify([
+          { id: 1, area: 1, ownName: 'a', poins: [a] },
+          { id: 2, area: 1, ownName: 'b', poins: [a] },
+        ]),
+      );
+      run(ctx, 'saveall', '[]');
+    },
+  };
+
+  const REACHED: Record<string, (ctx: FakeScreen<UnderwritingState>) => unknown> = {
+    idle: () => true,
+    editing: (ctx) => ctx.state.tow_de,
+    cutting: (ctx) => ctx.state.clipjson.features.length > 1,
+    drawn: (ctx) => ctx.state.addjson.features.length,
+    walked: (ctx) => ctx.state.walkjson.features.length,
+    picking: (ctx) => ctx.state.distinguishjson.features.length === 2,
+    overlapping: (ctx) => ctx.host.names().includes('autoCut'),
+  };
+
+  it.each(Object.keys(BUSY))('no command fails inside its guard while %s', (busy) => {
+    const probe = screen();
+    BUSY[busy](probe);
+    expect(REACHED[busy](probe)).toBeTruthy();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failures: string[] = [];
+    for (const name of UW_COMMAND_NAMES) {
+      LISTS.forEach((args, i) => {
+        const ctx = screen();
+        BUSY[busy](ctx);
+        warn.mockClear();
+        run(ctx, name, ...args);
+        if (warn.mock.calls.length > 0) failures.push(`${name} list ${i}: ${String(warn.mock.calls[0][1])}`);
+        const s = ctx.state as unknown as Record<string, unknown>;
+        for (const [key, value] of Object.entries(s)) {
+          if (!key.endsWith('json')) continue;
+          const features = (value as { features?: unknown }).features;
+          if (!Array.isArray(features) || features.some((f) => !f || typeof f !== 'object'))
+            failures.push(`${name} list ${i}: ${key} is no collection`);
+        }
+      });
+    }
+    warn.mockRestore();
+    expect(failures.slice(0, 10)).toEqual([]);
+  });
+});
