@@ -1,6 +1,5 @@
-// Empty collections and the whole-collection refresh that every change ends with.
+// Empty collections: the start value of every workspace collection, and the walk track's one empty line.
 import type { FeatureCollection, GeoJsonProperties, Geometry, LineString } from 'geojson';
-import type { MapPort } from './ports';
 
 export function emptyCollection<G extends Geometry = Geometry, P = GeoJsonProperties>(): FeatureCollection<G, P> {
   return { type: 'FeatureCollection', features: [] };
@@ -13,7 +12,3 @@ export function emptyTrack(): FeatureCollection<LineString> {
   };
 }
 
-/** Hands the whole collection to its source: sources are never updated piece by piece. */
-export function refreshSource(map: MapPort, source: string, collection: FeatureCollection): void {
-  map.setData(source, collection);
-}

@@ -35,12 +35,6 @@ export const ADMIN_QUERY: [string, string][] = [
 
 export const GLYPHS_PATH = '/cdn/fonts/{fontstack}/{range}.pbf';
 
-export const ICONS = [
-  { image: 'redimg', file: '/cdn/fonts/redmark.png' },
-  { image: 'qidianimg', file: '/cdn/fonts/qidian.png' },
-  { image: 'zhongdianimg', file: '/cdn/fonts/zhongdian.png' },
-] as const;
-
 /** Query keys stay in their fixed order; placeholders in braces are left for the map engine to fill. */
 function query(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${k}=${v}`).join('&');
