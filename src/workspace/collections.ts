@@ -11,4 +11,3 @@ export function emptyTrack(): FeatureCollection<LineString> {
     features: [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [] } }],
   };
 }
-
