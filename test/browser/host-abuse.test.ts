@@ -49,6 +49,8 @@ const GARBAGE_TABLE = `(() => {
     [[NaN, 25], 90], [P, NaN], [P, Infinity], [P, 1e308], [P, -720], [P, {}], [P, '东'], [P, null],
     [{}, {}], [null, null], ['[103.93,25.37]', '90'], [P, 90, 'extra', {}], [bare, bare], [trap, trap],
     ['wmtslayer', {}], ['mainlayer', true], [bare, true], [Symbol('t'), 1],
+    [[0, 90], 0], [[180, -90], 360], [[-180, 0], 1], [[-0, -0], -0],
+    [JSON.stringify([{ id: 'pole', poins: [[[0, 89.9], [120, 89.9], [-120, 89.9], [0, 89.9]]] }])],
   );
   return lists;
 })()`;
