@@ -2,7 +2,7 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { gcj02ToWgs84 } from '../../src/geometry/coords';
-import { closeBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
+import { baseUrl, closeBrowser, getBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
 
 afterAll(closeBrowser);
 
@@ -82,6 +82,31 @@ describe('start-up', () => {
     expect((await s.calls()).filter((c) => c.name === 'initMap')).toHaveLength(1);
     expect(s.errors).toEqual([]);
     await s.context.close();
+  });
+
+  it('calls initMap only once the workspace stack is built and the farmland and admin layers are hidden', async () => {
+    const context = await (await getBrowser()).newContext();
+    // The host looks at the map at the very moment it hears initMap.
+    await context.addInitScript({
+      content: `window.clickJs = { initMap() {
+        const map = window.map;
+        window.__atInit = {
+          layers: map.getStyle().layers.map((l) => l.id).filter((id) => !id.startsWith('gl-draw')),
+          hidden: ['yndk', 'wmtslayer'].map((id) => map.getLayoutProperty(id, 'visibility')),
+          commands: typeof window.zhanshi === 'function' && typeof window.androidLocation === 'function',
+        };
+      } };`,
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/underwriting.html');
+    await page.waitForFunction(() => Boolean((window as unknown as { __atInit?: unknown }).__atInit));
+    const atInit = await page.evaluate(
+      () => (window as unknown as { __atInit: { layers: string[]; hidden: string[]; commands: boolean } }).__atInit,
+    );
+    expect(atInit.layers.slice(0, 21)).toEqual(WORKSPACE_LAYERS);
+    expect(atInit.hidden).toEqual(['none', 'none']);
+    expect(atInit.commands).toBe(true);
+    await context.close();
   });
 
   it('keeps working when an icon cannot be fetched: only that icon layer is missing', async () => {
