@@ -219,6 +219,15 @@ describe('handed-over parcels', () => {
     expect(ctx.map.data.nonghulayer.features).toEqual([]);
   });
 
+  it.each(['nonghu', 'showFarmer'] as const)('%s with a text that parses to no list removes the history', (name) => {
+    for (const text of ['null', '{"a":1}', '7']) {
+      const ctx = screen();
+      run(ctx, 'nonghu', JSON.stringify([{ id: 1, name: '张三', poins: square(103.9, 25.3) }]));
+      run(ctx, name, text);
+      expect(ctx.map.data.nonghulayer.features).toEqual([]);
+    }
+  });
+
   it('androidHideFarmer removes only the history parcels', () => {
     const ctx = screen();
     run(ctx, 'zhanshi', JSON.stringify(saved));

@@ -30,22 +30,34 @@ export function jumpToFirst(ctx: Screen<unknown>, first: Parcel | undefined, zoo
   if (c && isLngLat(c)) ctx.map.jumpTo(c, zoom);
 }
 
+/** A text that parses to something other than a list holds no parcels; null only for one that does not parse. */
+function historyList(data: unknown): unknown[] | null {
+  const list = parseList(data);
+  if (list || typeof data !== 'string') return list;
+  try {
+    JSON.parse(data);
+    return [];
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces the history parcels; a text that does not parse keeps (and redraws) what was shown. */
 export function nonghu(ctx: Ctx, data: unknown): void {
-  const list = parseList(data);
+  const list = historyList(data);
   if (list) {
     clear(ctx, 'nonghujson');
     ctx.state.nonghujson.features.push(...buildParcels(list, UW_NONGHU_KEYS));
   } else {
-    log('nonghu: the argument is not a JSON list; the history parcels stay');
+    log('nonghu: the argument does not parse; the history parcels stay');
   }
   refresh(ctx, 'nonghujson');
 }
 
 /** Replaces the history parcels; a text that does not parse changes nothing. */
 export function showFarmer(ctx: Ctx, data: unknown): void {
-  if (!parseList(data)) {
-    log('showFarmer: ignored, the argument is not a JSON list');
+  if (!historyList(data)) {
+    log('showFarmer: ignored, the argument does not parse');
     return;
   }
   nonghu(ctx, data);
