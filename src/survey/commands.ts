@@ -20,7 +20,7 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   showchkan: { args: ['raw', 'raw'], run: loaders.showchkan },
   androidClickArea: { args: [], run: androidClickArea },
 
-  androidLocation: { args: ['position', 'heading'], run: marker.androidLocation },
+  androidLocation: { args: ['position', 'heading?'], run: marker.androidLocation },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
   editRedPoint: { args: ['heading'], run: editRedPoint },

@@ -274,6 +274,14 @@ describe('position marker', () => {
     expect(ctx.map.data.peoplelayer.features).toEqual([]);
     expect(ctx.host.calls).toEqual([]);
   });
+
+  it('a fix with an unreadable heading is still recorded and shown; the icon keeps its turn', () => {
+    const ctx = surveyScreen();
+    run(ctx, 'androidLocation', [103.93, 25.38], 45);
+    run(ctx, 'androidLocation', [103.94, 25.39], 'north');
+    expect(ctx.state.center).toEqual(gcj02ToWgs84([103.94, 25.39]));
+    expect(ctx.map.rotation.peoplepointlayer).toBe(45);
+  });
 });
 
 describe('underwriting commands answered here', () => {

@@ -10,8 +10,9 @@ export function addRedPoint(ctx: SvCtx, gcj: Position): void {
   drawMarker(ctx, p, false);
 }
 
-export function androidLocation(ctx: SvCtx, gcj: Position, heading: number): void {
-  editRedPoint(ctx, heading);
+/** A fix whose heading is unreadable still counts as a position; the icon then keeps its turn. */
+export function androidLocation(ctx: SvCtx, gcj: Position, heading: number | undefined): void {
+  if (heading !== undefined) editRedPoint(ctx, heading);
   addRedPoint(ctx, gcj);
 }
 
