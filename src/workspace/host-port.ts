@@ -3,7 +3,8 @@ import type { HostPort, HostServiceName, HostServices } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
-const SERVICES: HostServiceName[] = [
+/** Every service the screens may call on `clickJs`; host stand-ins offer exactly these. */
+export const HOST_SERVICES: readonly HostServiceName[] = [
   'initMap',
   'msg',
   'toast',
@@ -63,7 +64,7 @@ export function createHostPort(scope: () => unknown = () => (globalThis as { cli
     }
   };
   const port = { log } as HostPort;
-  for (const name of SERVICES) {
+  for (const name of HOST_SERVICES) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
   return port as HostPort & HostServices;

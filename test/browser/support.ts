@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { HOST_SERVICES } from '../../src/workspace/host-port';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
@@ -38,29 +39,6 @@ export interface OpenScreen {
   /** Forgets the host calls recorded so far. */
   clearCalls(): Promise<void>;
 }
-
-/** Services the recording host object offers; every call is recorded with its arguments. */
-export const HOST_SERVICES = [
-  'initMap',
-  'msg',
-  'toast',
-  'toastTop',
-  'locationSuccess',
-  'showInput',
-  'drawOk',
-  'drawSuccess',
-  'walkOk',
-  'onclickIsMerge',
-  'onclickMerge',
-  'onclickEdit',
-  'deleteArea',
-  'autoCut',
-  'onclickSave',
-  'damageArea',
-  'removeAreaId',
-  'loadFarmer',
-  'alertData',
-];
 
 export async function openScreen(
   path: string,

@@ -1,31 +1,11 @@
 // The harness's stand-in for the host app's `clickJs`: logs every call and opens the host's dialogs.
-export type HostListener = (name: string, args: unknown[]) => void;
+import { HOST_SERVICES } from '../../src/workspace/host-port';
 
-export const SERVICES = [
-  'initMap',
-  'msg',
-  'toast',
-  'toastTop',
-  'locationSuccess',
-  'showInput',
-  'drawOk',
-  'drawSuccess',
-  'walkOk',
-  'onclickIsMerge',
-  'onclickMerge',
-  'onclickEdit',
-  'deleteArea',
-  'autoCut',
-  'onclickSave',
-  'damageArea',
-  'removeAreaId',
-  'loadFarmer',
-  'alertData',
-] as const;
+export type HostListener = (name: string, args: unknown[]) => void;
 
 export function createHost(listener: HostListener): Record<string, (...args: unknown[]) => void> {
   const host: Record<string, (...args: unknown[]) => void> = {};
-  for (const name of SERVICES) {
+  for (const name of HOST_SERVICES) {
     host[name] = (...args: unknown[]) => {
       // The host answers asynchronously, as a real app does after its dialog.
       setTimeout(() => listener(name, args), 0);
