@@ -4,18 +4,7 @@ import { area as sphericalArea } from '@turf/area';
 import type { Polygon, Position } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
 import { Geodesic, WGS84 } from '../src/geometry/geodesic';
-
-/** mulberry32: the same parcels in every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as seeded } from '../tools/server/random';
 
 /** A star-shaped field of 5–12 corners, 40–400 m from its centre, as the agents draw them. */
 function field(random: () => number, lng: number, lat: number): Polygon {

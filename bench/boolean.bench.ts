@@ -8,6 +8,7 @@ import SnapIfNeededOverlayOp from 'jsts/org/locationtech/jts/operation/overlay/s
 import IsValidOp from 'jsts/org/locationtech/jts/operation/valid/IsValidOp.js';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
+import { seededRandom as seeded } from '../tools/server/random';
 
 type Rings = Position[][];
 interface Case {
@@ -16,18 +17,6 @@ interface Case {
   b: Rings;
   /** Known area of the intersection in m², when the construction fixes it. */
   expected?: number;
-}
-
-/** mulberry32: the same cases in every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const LON = 103.92514;

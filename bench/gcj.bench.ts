@@ -3,18 +3,7 @@
 import { getdistance } from '../src/geometry/distance';
 import { gcj02ToWgs84, outOfChina, wgs84ToGcj02 } from '../src/geometry/coords';
 import type { Position } from '../src/geometry/types';
-
-/** mulberry32: the same grid jitter in every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as seeded } from '../tools/server/random';
 
 /** The usual shortcut: target minus the offset taken at the target. */
 function oneStepInverse(p: Position): Position {

@@ -3,22 +3,12 @@
 import type { Position } from 'geojson';
 import { hasHisOverlap, hasSelfOverlap, pairwise, removeOverlap, removenhlap } from '../src/geometry/overlap';
 import type { Parcel, Reporter } from '../src/geometry/types';
+import { seededRandom as seeded } from '../tools/server/random';
 
 const OWN = 300;
 const HISTORY = 5000;
 const OVERDRAWN = 6;
 const BOUND = 20;
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Fields on a jittered grid (neighbours share their edges exactly), about 80 m across. Own fields

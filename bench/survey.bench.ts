@@ -5,6 +5,7 @@ import type { Parcel, Position } from '../src/geometry/types';
 import { fakeScreen } from '../src/workspace/fakes';
 import { createintersectlayer, insuredPairs, type CutOptions } from '../src/survey/intersect';
 import { createSurveyState } from '../src/survey/state';
+import { seededRandom as seeded } from '../tools/server/random';
 
 const BOUND = 20;
 const PARCELS = 5_000;
@@ -13,17 +14,6 @@ const LON = 103.92514;
 const LAT = 25.37264;
 /** About 60 m: one field of the village grid. */
 const CELL = 0.0006;
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A field of 5 to 9 corners inside its grid cell. */
 function field(rand: () => number, col: number, row: number, id: number): Parcel {

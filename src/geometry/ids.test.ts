@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { singlePickId, timeId, uuid } from './ids';
-
-/** A seeded source so that frequency bounds hold on every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as seeded } from '../../tools/server/random';
 
 describe('uuid', () => {
   it('has the shape: 36 lowercase hex, no hyphen, "4" at 14, 8/9/a/b at 19', () => {

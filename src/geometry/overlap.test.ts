@@ -13,6 +13,7 @@ import {
   removenhlap,
 } from './overlap';
 import type { Parcel, ParcelProperties, Position, Reporter } from './types';
+import { seededRandom as seeded } from '../../tools/server/random';
 
 const X = 103.925;
 const Y = 25.372;
@@ -236,17 +237,6 @@ describe('removeOverlap and removenhlap', () => {
 });
 
 describe('the index', () => {
-  /** mulberry32, so that the same village comes back in every run. */
-  function seeded(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const rand = seeded(7);
   const field = (i: number): Parcel => {
     const x = X + rand() * 10 * D;

@@ -3,6 +3,7 @@ import { allPairs } from '../geometry/bbox-index';
 import type { Parcel, Position } from '../geometry/types';
 import { box } from './fixtures';
 import { cutPieces, pdintersection } from './intersect';
+import { seededRandom as seeded } from '../../tools/server/random';
 
 const parcel = (coordinates: Position[][], properties: Parcel['properties'] = {}): Parcel => ({
   type: 'Feature',
@@ -35,18 +36,6 @@ describe('survey overlap test', () => {
     for (const [outer] of shared) expect(outer[0]).toEqual(outer.at(-1));
   });
 });
-
-/** mulberry32: the same village in every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function counter(): () => string {
   let n = 0;
