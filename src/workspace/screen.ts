@@ -12,7 +12,7 @@ import type { Screen } from './state';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
-export interface ScreenSpec<S> {
+export interface ScreenSetup<S> {
   state: S;
   view: ViewSpec;
   collections: CollectionLayers[];
@@ -24,22 +24,22 @@ export interface ScreenSpec<S> {
   beforeInit?: (ctx: Screen<S>, map: MapLibreMap) => void;
 }
 
-export function bootScreen<S extends object>(spec: ScreenSpec<S>): Screen<S> {
+export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const settings = readSettings(window.location.href);
   const ep = endpoints(settings);
   const host = createHostPort();
   let draw: DrawPort | undefined;
-  const ctx = { state: spec.state, host, now: () => Date.now() } as Screen<S>;
+  const ctx = { state: setup.state, host, now: () => Date.now() } as Screen<S>;
 
   const { map, port } = createMap({
     container: 'map',
     style: baseStyle(settings),
-    view: spec.view,
-    underlay: spec.underlay?.(settings),
-    collections: spec.collections,
-    icons: spec.icons,
-    hidden: spec.hidden,
-    contentOf: (name) => (spec.state as Record<string, FeatureCollection>)[name],
+    view: setup.view,
+    underlay: setup.underlay?.(settings),
+    collections: setup.collections,
+    icons: setup.icons,
+    hidden: setup.hidden,
+    contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
     onCreate: (m) => {
       const created = createDraw(m);
@@ -47,7 +47,7 @@ export function bootScreen<S extends object>(spec: ScreenSpec<S>): Screen<S> {
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
     onLoad: (m) => {
-      spec.beforeInit?.(ctx, m);
+      setup.beforeInit?.(ctx, m);
       host.initMap();
     },
   });
@@ -55,6 +55,6 @@ export function bootScreen<S extends object>(spec: ScreenSpec<S>): Screen<S> {
   ctx.draw = draw!;
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, spec.commands, ctx);
+  installCommands(w, setup.commands, ctx);
   return ctx;
 }
