@@ -159,6 +159,28 @@ describe('diff', () => {
     expect(own.geometry.coordinates).toEqual([rect(X, Y, X + 2 * D, Y + D)]);
   });
 
+  it('keeps the other members of a MultiPolygon parcel when the cut meets only one', () => {
+    const big = rect(X, Y, X + 2 * D, Y + 2 * D);
+    const apart = rect(X + 5 * D, Y, X + 6 * D, Y + D);
+    const own: Parcel = {
+      type: 'Feature',
+      properties: { id: 3 },
+      geometry: { type: 'MultiPolygon', coordinates: [[big], [apart]] },
+    };
+    const mu = (rings: Position[][]) => Number(jsarea({ type: 'Polygon', coordinates: rings }));
+    for (const { cutter, left } of [
+      // A quarter of the big member goes: three quarters of it and the whole small member stay.
+      { cutter: rect(X + 1.5 * D, Y - D, X + 3 * D, Y + 3 * D), left: mu([big]) * 0.75 + mu([apart]) },
+      // The big member goes whole: the small one is what is left, as a Polygon.
+      { cutter: rect(X - D, Y - D, X + 3 * D, Y + 3 * D), left: mu([apart]) },
+    ]) {
+      const cut = diff(own, parcel(cutter), recorder())!;
+      expect(Number(cut.properties.area)).toBeCloseTo(left, 1);
+      const members = cut.geometry.type === 'Polygon' ? [cut.geometry.coordinates] : cut.geometry.coordinates;
+      expect(members).toContainEqual([apart]);
+    }
+  });
+
   it('leaves the parcel uncut and tells the agent when the library fails', () => {
     const reporter = recorder();
     const bad = broken();

@@ -1,6 +1,6 @@
 // Finds land that would be insured twice (own parcels among themselves and against history
 // parcels) and cuts it away: later parcels lose against earlier ones, own ones against history.
-import type { MultiPolygon, Polygon } from 'geojson';
+import type { Polygon } from 'geojson';
 import * as polyclip from 'polyclip-ts';
 import { areaSquareMetres, jsarea } from './area';
 import { indexedPairs, allPairs, parcelBox, type PairSource } from './bbox-index';
@@ -128,7 +128,7 @@ function polygonGeometry(rings: Position[][]): Polygon {
 }
 
 /** Of several remainders only the largest is kept: walk them with a best area starting at 0 mu. */
-function largestMember(members: Position[][][]): Polygon | MultiPolygon {
+function largestMember(members: Position[][][]): Position[][][] {
   let best = 0;
   let chosen: Position[][] | null = null;
   for (const member of members) {
@@ -138,7 +138,30 @@ function largestMember(members: Position[][][]): Polygon | MultiPolygon {
       chosen = member;
     }
   }
-  return chosen ? polygonGeometry(chosen) : { type: 'MultiPolygon', coordinates: members };
+  return chosen ? [chosen] : members;
+}
+
+/**
+ * What is left of each member of `polygon1`. A member cut into several parts keeps its largest;
+ * the other members of a MultiPolygon are land of their own and stay, the untouched ones exactly.
+ */
+function remainders(polygon1: Parcel, polygon2: Parcel): Position[][][] {
+  const cutter = coordsOf(polygon2);
+  const geometry = polygon1.geometry;
+  const members = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+  const kept: Position[][][] = [];
+  for (const member of members) {
+    const alone: Parcel = { type: 'Feature', properties: {}, geometry: polygonGeometry(member) };
+    if (members.length > 1 && !overlaps(alone, polygon2)) {
+      kept.push(member);
+      continue;
+    }
+    const rest = polyclip.difference(member as Coords, cutter) as Position[][][];
+    // Slivers below the tolerance are rounding, not land: a member with nothing else left is gone.
+    if (areaSquareMetres({ type: 'MultiPolygon', coordinates: rest }) <= OVERLAP_TOLERANCE_M2) continue;
+    kept.push(...(rest.length === 1 ? rest : largestMember(rest)));
+  }
+  return kept;
 }
 
 /**
@@ -149,10 +172,10 @@ function largestMember(members: Position[][][]): Polygon | MultiPolygon {
 export function diff(polygon1: Parcel, polygon2: Parcel, reporter: Reporter): Parcel | null {
   try {
     if (!overlaps(polygon1, polygon2)) return polygon1;
-    const rest = polyclip.difference(coordsOf(polygon1), coordsOf(polygon2));
-    // Slivers below the tolerance are rounding, not land: a parcel with nothing else left is gone.
-    if (areaSquareMetres({ type: 'MultiPolygon', coordinates: rest }) <= OVERLAP_TOLERANCE_M2) return null;
-    const geometry = rest.length === 1 ? polygonGeometry(rest[0]) : largestMember(rest);
+    const rest = remainders(polygon1, polygon2);
+    if (rest.length === 0) return null;
+    const geometry: ParcelGeometry =
+      rest.length === 1 ? polygonGeometry(rest[0]) : { type: 'MultiPolygon', coordinates: rest };
     const properties = polygon1.properties ?? {};
     const cut: Parcel = { type: 'Feature', properties, geometry };
     if (polygon1.id !== undefined) cut.id = polygon1.id;
