@@ -3,13 +3,15 @@ import { getdistance } from './distance';
 import type { Position } from './types';
 
 describe('getdistance', () => {
-  // Ellipsoidal figures: a degree of longitude on the equator is a·π/180, a meridian
-  // degree at the equator is shorter, and the 0°→1° meridian arc is GeographicLib's 110.574 km.
+  // Great-circle figures on the mean Earth radius: a degree is the same arc along the equator, along a
+  // meridian and at 25° north (the ellipsoid would make them differ by up to 0.4 %).
+  const degree = (6371008.8 * Math.PI) / 180 / 1000;
   it.each<[string, Position, Position, number, number]>([
     ['same position', [103.92514, 25.37264], [103.92514, 25.37264], 0, 12],
-    ['one degree along the equator', [0, 0], [1, 0], (6378137 * Math.PI) / 180 / 1000, 9],
-    ['one degree along a meridian from the equator', [0, 0], [0, 1], 110.574388557, 6],
-    ['a quarter meridian', [0, 0], [0, 90], 10001.965729, 5],
+    ['one degree along the equator', [0, 0], [1, 0], degree, 9],
+    ['one degree along a meridian from the equator', [0, 0], [0, 1], degree, 9],
+    ['one degree along a meridian at 25° north', [103.9, 25], [103.9, 26], degree, 9],
+    ['a quarter meridian', [0, 0], [0, 90], degree * 90, 6],
   ])('%s', (_name, a, b, km, digits) => {
     expect(getdistance(a, b)).toBeCloseTo(km, digits);
   });

@@ -38,6 +38,17 @@ export function away(from: Position, metres: number, azimuth: number): Position 
   return [r.lon2 as number, r.lat2 as number];
 }
 
+/** The position `metres` away from `from` along the great circle of bearing `azimuth`, as the range test measures. */
+export function alongGreatCircle(from: Position, metres: number, azimuth: number): Position {
+  const rad = Math.PI / 180;
+  const d = metres / 6371008.8;
+  const [lon1, lat1, theta] = [from[0] * rad, from[1] * rad, azimuth * rad];
+  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(theta));
+  const lon2 =
+    lon1 + Math.atan2(Math.sin(theta) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+  return [lon2 / rad, lat2 / rad];
+}
+
 /** A square of `side` metres whose south-west corner is `metres` east of `from`. */
 export function squareAt(from: Position, side: number, metres = 0): Position[] {
   const sw = away(from, metres, 90);

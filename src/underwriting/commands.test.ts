@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getdistance } from '../geometry/distance';
+import { WGS84 } from '../geometry/geodesic';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
@@ -50,7 +50,8 @@ describe('position marker', () => {
     const ring = (circle.geometry as { coordinates: Position[][] }).coordinates[0];
     expect(ring).toHaveLength(65);
     expect(ring[64]).toEqual(ring[0]);
-    for (const p of ring) expect(getdistance(p, WGS) * 1000).toBeCloseTo(1000, 6);
+    // The circle is geodesic on the ellipsoid, unlike the great-circle range test.
+    for (const p of ring) expect(WGS84.Inverse(p[1], p[0], WGS[1], WGS[0]).s12).toBeCloseTo(1000, 6);
   });
 
   it('androidStartWalk shows the marker exactly where the last position put it, turned to 90', () => {

@@ -2,7 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { getdistance } from '../geometry/distance';
 import type { Position } from '../geometry/types';
-import { away, GCJ, located, polygon, run, screen, squareAt, WGS, type Ctx } from './capture-fixtures';
+import {
+  alongGreatCircle,
+  away,
+  GCJ,
+  located,
+  polygon,
+  run,
+  screen,
+  squareAt,
+  WGS,
+  type Ctx,
+} from './capture-fixtures';
 import { NO_POSITION_YET, TOO_FAR } from './draw';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -14,9 +25,9 @@ function drawing(): Ctx {
   return ctx;
 }
 
-/** A triangle with one vertex `near` metres north of the agent and two 5 km away. */
-function triangle(near: number): Position[] {
-  const a = away(WGS, near, 0);
+/** A triangle with one vertex `near` metres (along the great circle) from the agent and two 5 km away. */
+function triangle(near: number, azimuth = 0): Position[] {
+  const a = alongGreatCircle(WGS, near, azimuth);
   return [a, away(WGS, 5000, 80), away(WGS, 5000, 100), a];
 }
 
@@ -63,8 +74,11 @@ describe('androidDrawMap', () => {
 
 describe('createAreaHand: the range test', () => {
   it.each([
-    ['one vertex 999.9 m away, the others 5 km', triangle(999.9), true],
-    ['the nearest vertex 1000.01 m away', triangle(1000.01), false],
+    // North and east, where the ellipsoid's distance differs most from the great circle's (4 m and 2 m).
+    ['one vertex 999 m north, the others 5 km', triangle(999), true],
+    ['the nearest vertex 1000.01 m north', triangle(1000.01), false],
+    ['one vertex 999 m east', triangle(999, 90), true],
+    ['the nearest vertex 1000.01 m east', triangle(1000.01, 90), false],
     ['a square around the agent with every vertex over 1 km away', squareAt(away(WGS, 1500, 225), 2200), false],
     ['a small square beside the agent', squareAt(WGS, 20, 5), true],
   ])('%s: accepted %s', (_, ring, accepted) => {
