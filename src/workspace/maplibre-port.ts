@@ -81,11 +81,11 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
   return { map, port };
 }
 
-/** A real touch screen gets touch-start events; a desktop (the harness in a plain browser) gets clicks. */
-function touchEventName(): 'touchstart' | 'click' {
-  const hasTouch = typeof navigator !== 'undefined' && (navigator.maxTouchPoints > 0 || 'ontouchstart' in window);
-  return hasTouch ? 'touchstart' : 'click';
-}
+/**
+ * A click this soon after a touch is the browser's echo of that touch, already handled at its start. Clicks
+ * without a touch before them (a mouse, the harness in a plain browser) count as touches of their own.
+ */
+const TOUCH_ECHO_MS = 1000;
 
 /** Whether coordinates hold a missing ring or position anywhere (null from the host's JSON). */
 const holdsGap = (c: unknown): boolean =>
@@ -109,8 +109,14 @@ function drawable(data: FeatureCollection): FeatureCollection {
 }
 
 export function createMapPort(map: maplibregl.Map): MapPort {
-  const bindings = new Map<string, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void>();
-  const eventName = touchEventName();
+  type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
+  const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
+  // Whether a device reports touch support says little (emulators, hybrids, a WebView's settings): every
+  // touch start is heard, and a click only when no touch came just before it.
+  let lastTouch = -Infinity;
+  const noteTouch = () => void (lastTouch = performance.now());
+  map.on('touchstart', noteTouch);
+  map.on('touchend', noteTouch);
 
   const toTouched = (f: maplibregl.MapGeoJSONFeature): TouchedFeature => {
     const own = typeof f.source === 'string' && !f.sourceLayer;
@@ -150,19 +156,25 @@ export function createMapPort(map: maplibregl.Map): MapPort {
     bindTouch(layer: string, key: string, handler: TouchHandler) {
       const bindingKey = `${layer}\u0000${key}`;
       if (bindings.has(bindingKey)) return;
-      const listener = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
+      const onTouch = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
+        noteTouch();
         const features = (e.features ?? []).map(toTouched);
         if (features.length > 0) handler(features);
       });
-      bindings.set(bindingKey, listener);
-      map.on(eventName, layer, listener);
+      const onClick: Listener = (e) => {
+        if (performance.now() - lastTouch >= TOUCH_ECHO_MS) onTouch(e);
+      };
+      bindings.set(bindingKey, { onTouch, onClick });
+      map.on('touchstart', layer, onTouch);
+      map.on('click', layer, onClick);
     },
     unbindTouch(layer: string, key: string) {
       const bindingKey = `${layer}\u0000${key}`;
-      const listener = bindings.get(bindingKey);
-      if (!listener) return;
+      const listeners = bindings.get(bindingKey);
+      if (!listeners) return;
       bindings.delete(bindingKey);
-      map.off(eventName, layer, listener);
+      map.off('touchstart', layer, listeners.onTouch);
+      map.off('click', layer, listeners.onClick);
     },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];

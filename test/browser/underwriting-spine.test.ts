@@ -203,3 +203,63 @@ describe('position and display commands on the real page', () => {
     await s.context.close();
   });
 });
+
+describe('touches on parcel layers', () => {
+  const ring = [
+    [103.9251, 25.3726],
+    [103.9253, 25.3726],
+    [103.9253, 25.3728],
+    [103.9251, 25.3728],
+    [103.9251, 25.3726],
+  ];
+  const arm = (page: OpenScreen['page']) =>
+    page.evaluate((r) => {
+      const w = window as unknown as W;
+      w.zhanshi(JSON.stringify([{ id: 7, area: '1.00', ownName: '东坡', poins: [r] }]));
+      w.map.jumpTo({ center: [103.9252, 25.3727], zoom: 18 });
+      w.androidDeleteArea();
+    }, ring);
+  const deletions = async (page: OpenScreen['page']) =>
+    (await page.evaluate(() => (window as unknown as { __calls: { name: string }[] }).__calls)).filter(
+      (c) => c.name === 'deleteArea',
+    ).length;
+  const cdpTap = async (s: { context: OpenScreen['context']; page: OpenScreen['page'] }, x: number, y: number) => {
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await s.page.waitForTimeout(200);
+  };
+
+  it('hear a tap once, a bare touch start once and a mouse click once, whatever touch support the page reports', async () => {
+    const s = await openScreen('/underwriting.html');
+    await arm(s.page);
+    await waitForIdle(s.page);
+    // A tap is a touch start followed by the browser's click: one touch.
+    await s.page.touchscreen.tap(200, 350);
+    await s.page.waitForTimeout(200);
+    expect(await deletions(s.page)).toBe(1);
+    await cdpTap(s, 200, 350);
+    expect(await deletions(s.page)).toBe(2);
+    await s.page.waitForTimeout(1000);
+    await s.page.mouse.click(200, 350);
+    await s.page.waitForTimeout(200);
+    expect(await deletions(s.page)).toBe(3);
+    await s.context.close();
+
+    // A page that reports no touch support still hears touch starts.
+    const context = await (await getBrowser()).newContext({ viewport: { width: 400, height: 700 } });
+    await context.addInitScript({
+      content: `window.__calls = []; window.clickJs = { initMap() { window.__ready = true; }, deleteArea(id) { window.__calls.push({ name: 'deleteArea', args: [id] }); } };`,
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/underwriting.html');
+    await page.waitForFunction(() => Boolean((window as unknown as { __ready?: boolean }).__ready));
+    await waitForIdle(page);
+    await arm(page);
+    await waitForIdle(page);
+    await cdpTap({ context, page }, 200, 350);
+    expect(await deletions(page)).toBe(1);
+    await context.close();
+  });
+});
