@@ -267,6 +267,20 @@ describe('small commands', () => {
     expect(ctx.map.data.intersectlayer.features).toEqual([]);
   });
 
+  it('cleanevent ends the touch modes of the registry only: the split pieces stay pickable', () => {
+    const ctx = screen();
+    const before = JSON.stringify(ctx.state);
+    run(ctx, 'cleanevent');
+    expect(JSON.stringify(ctx.state)).toBe(before);
+    expect(ctx.map.refreshes).toEqual({});
+    ctx.map.bindTouch('mainlayer', 'delete_dk', () => {});
+    ctx.map.bindTouch('yndk', 'addDistinguish_dk', () => {});
+    ctx.map.bindTouch('cliplayer', 'clip_click', () => {});
+    run(ctx, 'cleanevent');
+    expect([...ctx.map.bound('mainlayer'), ...ctx.map.bound('yndk')]).toEqual([]);
+    expect(ctx.map.bound('cliplayer')).toEqual(['clip_click']);
+  });
+
   it('androidAddMap leaves everything as it was', () => {
     const ctx = screen();
     const before = JSON.stringify(ctx.state);

@@ -50,6 +50,8 @@ export const UW_COMMAND_NAMES = [
   'androidCancel',
   'saveall',
   'isAutoCut',
+  // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
+  'cleanevent',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -77,6 +79,7 @@ const displayCommands: CommandTable<UwCtx> = {
 
 const smallCommands: CommandTable<UwCtx> = {
   androidAddMap: nothing as Command<UwCtx>,
+  cleanevent: { args: [], run: cleanevent },
   androidCancel: {
     args: [],
     run: (ctx: UwCtx) => {
