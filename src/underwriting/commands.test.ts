@@ -52,6 +52,9 @@ describe('position marker', () => {
     expect(ring[64]).toEqual(ring[0]);
     // The circle is geodesic on the ellipsoid, unlike the great-circle range test.
     for (const p of ring) expect(WGS84.Inverse(p[1], p[0], WGS[1], WGS[0]).s12).toBeCloseTo(1000, 6);
+    // An outer ring runs counterclockwise: a positive shoelace sum.
+    const shoelace = ring.slice(1).reduce((sum, p, i) => sum + (ring[i][0] * p[1] - p[0] * ring[i][1]), 0);
+    expect(shoelace).toBeGreaterThan(0);
   });
 
   it('androidStartWalk shows the marker exactly where the last position put it, turned to 90', () => {
