@@ -21,6 +21,10 @@ export default defineConfig({
   // Relative addresses: the host app may open the pages from its package's file tree, not only from a server root.
   base: './',
   plugins: [helpMedia()],
+  resolve: {
+    // The drawing overlay's only use of this package is naming sketches; ours are hexadecimal.
+    alias: [{ find: /^nanoid\/non-secure$/, replacement: resolve(root, 'src/workspace/sketch-id.ts') }],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -124,7 +124,8 @@ describe('hand drawing', () => {
     expect(pending.features).toHaveLength(1);
     const parcel = pending.features[0];
     drawnId = parcel.properties?.id;
-    expect(typeof drawnId).toBe('string');
+    // The overlay's sketch id, a random hexadecimal text.
+    expect(drawnId).toMatch(/^[0-9a-f]{32}$/);
     expect(parcel.properties?.area).toBe(jsarea(parcel as Areal));
     expect(Number(parcel.properties?.area)).toBeGreaterThan(0);
     const names = await callNames();
