@@ -1,4 +1,5 @@
 import type { Polygon } from 'geojson';
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from './area';
 import { goldenCases } from './fixtures/golden';
@@ -79,6 +80,32 @@ describe('normalize', () => {
     expect(margin).toBeGreaterThan(0);
     expect(margin).toBeLessThan(2 * 1 * 500); // boundary length of about 500 m, times 1 m, with room
     expect(isIrregular(out)).toBe(false);
+  });
+
+  it.each<[string, Position[], Position[], string, string]>([
+    // a hole in the left lobe of a bow tie whose lobes are 1 × 2 triangles
+    [
+      'an irregular outline keeps its hole',
+      path('0,0 2,2 2,0 0,2 0,0'),
+      path('0.1,0.8 0.1,1.2 0.3,1.2 0.3,0.8 0.1,0.8'),
+      '0.5,1',
+      '0.2,1',
+    ],
+    [
+      'an irregular hole stays out with both its lobes',
+      path('0,0 0,3 3,3 3,0 0,0'),
+      path('1,1 2,2 2,1 1,2 1,1'),
+      '0.5,0.5',
+      '1.2,1.5 1.8,1.5',
+    ],
+  ])('%s', (_name, outer, hole, land, inHole) => {
+    const input = parcel(polygon(outer, hole), { id: 'h' });
+    const [out] = normalize([input]);
+    expect(out).not.toBe(input);
+    expect(isIrregular(out)).toBe(false);
+    expect(input.properties.area).toBe(jsarea(out));
+    for (const p of path(land)) expect(booleanPointInPolygon(p, out)).toBe(true);
+    for (const p of path(inHole)) expect(booleanPointInPolygon(p, out)).toBe(false);
   });
 
   it('keeps a MultiPolygon whose members lie apart a MultiPolygon', () => {
