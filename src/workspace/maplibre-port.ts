@@ -86,6 +86,8 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
  * without a touch before them (a mouse, the harness in a plain browser) count as touches of their own.
  */
 const TOUCH_ECHO_MS = 1000;
+/** Longer than the engine's longest gap between the two taps of a double tap. */
+const TAP_ZOOM_HOLD_MS = 600;
 
 /** Whether coordinates hold a missing ring or position anywhere (null from the host's JSON). */
 const holdsGap = (c: unknown): boolean =>
@@ -117,6 +119,20 @@ export function createMapPort(map: maplibregl.Map): MapPort {
   const noteTouch = () => void (lastTouch = performance.now());
   map.on('touchstart', noteTouch);
   map.on('touchend', noteTouch);
+
+  // A second touch on a parcel right after the first belongs to the handler (a pick undone), not to the
+  // double tap that zooms the map; the zoom returns once touches are apart. A hold by the drawing
+  // overlay is left alone.
+  let tapZoomHeld: ReturnType<typeof setTimeout> | undefined;
+  const holdTapZoom = () => {
+    if (tapZoomHeld !== undefined) clearTimeout(tapZoomHeld);
+    else if (map.doubleClickZoom.isEnabled()) map.doubleClickZoom.disable();
+    else return;
+    tapZoomHeld = setTimeout(() => {
+      tapZoomHeld = undefined;
+      map.doubleClickZoom.enable();
+    }, TAP_ZOOM_HOLD_MS);
+  };
 
   const toTouched = (f: maplibregl.MapGeoJSONFeature): TouchedFeature => {
     const own = typeof f.source === 'string' && !f.sourceLayer;
@@ -159,7 +175,9 @@ export function createMapPort(map: maplibregl.Map): MapPort {
       const onTouch = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
         noteTouch();
         const features = (e.features ?? []).map(toTouched);
-        if (features.length > 0) handler(features);
+        if (features.length === 0) return;
+        holdTapZoom();
+        handler(features);
       });
       const onClick: Listener = (e) => {
         if (performance.now() - lastTouch >= TOUCH_ECHO_MS) onTouch(e);

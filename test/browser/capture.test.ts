@@ -337,6 +337,22 @@ describe('choosing farmland parcels', () => {
     await command('androidHideLayout');
   });
 
+  it('a quick second touch on a picked parcel unpicks it without the double tap zooming the map', async () => {
+    await startChoosing(17);
+    const field = parcelNear(away(START, 30, 0));
+    const before = await s.page.evaluate(() => (window as unknown as W).map.getZoom());
+    await tap(insidePoint(field));
+    await tap(insidePoint(field));
+    await s.page.waitForTimeout(400);
+    await settle();
+    expect((await sourceData('distinguishlayer')).features).toEqual([]);
+    expect(await s.page.evaluate(() => (window as unknown as W).map.getZoom())).toBe(before);
+    // The view stayed, so the next parcel is where the agent sees it.
+    await tap(insidePoint(field));
+    expect((await sourceData('distinguishlayer')).features.map((p) => p.properties?.id)).toEqual([field.id]);
+    await command('androidAddCancel');
+  });
+
   it('picks a parcel that crosses a tile border whole, with the area of the whole parcel', async () => {
     const zoom = 17;
     await startChoosing(zoom);
