@@ -41,6 +41,8 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   onedeletecck: { args: [], run: onedeletecck },
   androidCancel: { args: [], run: androidCancel },
   saveall: { args: [], run: saveall },
+  // Not a host command, but a named routine of the page that a host may call to end every touch mode.
+  cleanevent: { args: [], run: cleanevent },
 
   // Underwriting commands that hosts send here too; the pieces they work on do not exist on this screen.
   androidShowLayout: none,

@@ -314,17 +314,24 @@ describe('underwriting commands answered here', () => {
     expect(ctx.host.calls).toEqual([]);
   });
 
-  it('androidAdjustArea and androidCupMap discard the sketch only; androidEdit disarms only', () => {
+  it('androidAdjustArea and androidCupMap discard the sketch only; androidEdit and cleanevent disarm only', () => {
     for (const name of ['androidAdjustArea', 'androidCupMap']) {
       const ctx = loaded();
       run(ctx, name);
       expect(ctx.draw.features).toEqual([]);
       expect(ctx.map.bound('mainlayer')).toEqual(['delete_dk']);
     }
-    const ctx = loaded();
-    run(ctx, 'androidEdit');
-    expect(ctx.map.bound('mainlayer')).toEqual([]);
-    expect(ctx.draw.features).toHaveLength(1);
-    expect(ctx.host.calls).toEqual([]);
+    for (const name of ['androidEdit', 'cleanevent']) {
+      const ctx = loaded();
+      // As if every mode were armed at once: all three go.
+      ctx.map.bindTouch('intersectlayer', 'delete_dkck', () => {});
+      ctx.map.bindTouch('nonghulayer', 'query_dk', () => {});
+      const before = JSON.stringify([ctx.state, ctx.map.data]);
+      run(ctx, name);
+      expect(['mainlayer', 'intersectlayer', 'nonghulayer'].flatMap((layer) => ctx.map.bound(layer))).toEqual([]);
+      expect(JSON.stringify([ctx.state, ctx.map.data])).toBe(before);
+      expect(ctx.draw.features).toHaveLength(1);
+      expect(ctx.host.calls).toEqual([]);
+    }
   });
 });
