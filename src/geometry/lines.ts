@@ -1,6 +1,6 @@
 // Small line and member operations of the geometry toolkit: joining lines, vertex lookup,
 // crossing points, and the conversions between a MultiPolygon and its member polygons.
-import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon } from 'geojson';
+import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon, Position } from 'geojson';
 import { featureCollection, lineString, multiPolygon } from '@turf/helpers';
 import { lineIntersect } from '@turf/line-intersect';
 import { getdistance } from './distance';
@@ -44,10 +44,20 @@ export function polygons2MultiPolygon(
   return featureCollection([multiPolygon(members, {})]);
 }
 
-/** The points where two lines cross. */
+/** The positions of a line without consecutive repeats. */
+function withoutRepeats(coords: Position[]): Position[] {
+  return coords.filter((p, i) => i === 0 || p[0] !== coords[i - 1][0] || p[1] !== coords[i - 1][1]);
+}
+
+/**
+ * The points where two lines cross. Repeated positions go first: the library misses crossings
+ * on lines with zero-length segments, such as the pieces of a split where a crossing repeats.
+ */
 export function getIntersectPoints(
   line1: Feature<LineString> | LineString,
   line2: Feature<LineString> | LineString,
 ): FeatureCollection<Point> {
-  return lineIntersect(line1, line2);
+  const coords = (line: Feature<LineString> | LineString) =>
+    withoutRepeats(line.type === 'Feature' ? line.geometry.coordinates : line.coordinates);
+  return lineIntersect(lineString(coords(line1)), lineString(coords(line2)));
 }

@@ -97,6 +97,22 @@ describe('polygonClipByLine piece order and holes', () => {
     expect(pieces[0].geometry.coordinates).toEqual(members[0]);
     expect(pieces[1].geometry.coordinates).toEqual(members[2]);
   });
+
+  it('splits a piece of an earlier split again, whose ring repeats the crossings', () => {
+    let piece: Feature<Polygon> = square;
+    for (const cut of [
+      across,
+      line([X - D, Y + 0.5 * D], [X + 2 * D, Y + 0.5 * D]),
+      line([X + 0.7 * D, Y - D], [X + 0.7 * D, Y + 2 * D]),
+      line([X - D, Y + 0.2 * D], [X + 2 * D, Y + 0.3 * D]),
+    ]) {
+      const result = polygonClipByLine(piece, cut);
+      expect(isSplitError(result), JSON.stringify(result)).toBe(false);
+      const pieces = (result as FeatureCollection<Polygon>).features;
+      expect(areaSquareMetres(pieces)).toBeCloseTo(areaSquareMetres(piece), 3);
+      piece = pieces[0];
+    }
+  });
 });
 
 describe('polygonClipByLine refusals', () => {
@@ -282,5 +298,8 @@ describe('member conversions and the other toolkit operations', () => {
   it('returns the crossing points of two lines', () => {
     const points = geoUtil.getIntersectPoints(line([0, 0], [2, 2]), line([0, 2], [2, 0]));
     expect(points.features.map((p) => p.geometry.coordinates)).toEqual([[1, 1]]);
+    // a repeated position, as split pieces carry them, hides no crossing
+    const ring = line([1, 0], [1, 0], [0, 0], [0, 0], [0, 1], [1, 1], [1, 0]);
+    expect(geoUtil.getIntersectPoints(ring, line([0.7, -1], [0.7, 2])).features).toHaveLength(2);
   });
 });

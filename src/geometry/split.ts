@@ -3,9 +3,8 @@
 import type { Feature, FeatureCollection, LineString, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { featureCollection, lineString, multiLineString, polygon as polygonFeature } from '@turf/helpers';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
-import { lineIntersect } from '@turf/line-intersect';
 import { deepClone } from './clone';
-import { multiPolygon2polygons } from './lines';
+import { getIntersectPoints, multiPolygon2polygons } from './lines';
 import type { Position } from './types';
 
 export const SPLIT_FAILED = '裁剪失败';
@@ -32,7 +31,7 @@ function fail(message: string): SplitError {
 }
 
 function crossings(line: Feature<LineString>, clipLine: Feature<LineString>): Position[] {
-  return lineIntersect(line, clipLine).features.map((p) => p.geometry.coordinates);
+  return getIntersectPoints(line, clipLine).features.map((p) => p.geometry.coordinates);
 }
 
 function samePosition(a: Position, b: Position): boolean {
