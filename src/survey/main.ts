@@ -4,6 +4,7 @@ import { bootScreen } from '../workspace/screen';
 import { ICON_GROUPS } from '../workspace/style';
 import { SV_COMMANDS } from './commands';
 import { createSurveyState } from './state';
+import { surveyToolkit } from './toolkit';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
 
 bootScreen({
@@ -13,6 +14,7 @@ bootScreen({
   icons: ICON_GROUPS,
   hidden: [],
   commands: SV_COMMANDS,
+  toolkit: surveyToolkit,
   // At once, not animated: the host hears `initMap` with the view settled.
   beforeInit: (_ctx, map) => map.jumpTo({ zoom: SV_START_ZOOM }),
 });

@@ -4,6 +4,7 @@ import { bootScreen } from '../workspace/screen';
 import { createUnderwritingState } from '../workspace/state';
 import { ICON_GROUPS, UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from '../workspace/style';
 import { UW_COMMANDS } from './commands';
+import { underwritingToolkit } from './toolkit';
 
 bootScreen({
   state: createUnderwritingState(),
@@ -13,4 +14,5 @@ bootScreen({
   underlay: underlayLayers,
   hidden: ['yndk', 'wmtslayer'],
   commands: UW_COMMANDS,
+  toolkit: underwritingToolkit,
 });

@@ -6,6 +6,7 @@ import { createDraw } from './draw-port';
 import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
 import { createMap, type MapSetup } from './maplibre-port';
+import { exposePageGlobals } from './page-globals';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
 import type { Screen } from './state';
@@ -20,6 +21,8 @@ export interface ScreenSetup<S> {
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
   commands: CommandTable<Screen<S>>;
+  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
+  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
   /** Screen-specific steps after the stack is built and before `initMap`. */
   beforeInit?: (ctx: Screen<S>, map: MapLibreMap) => void;
 }
@@ -56,5 +59,6 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
   installCommands(w, setup.commands, ctx);
+  exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }

@@ -1,6 +1,7 @@
 // The underwriting page as the host opens it: start-up order, icons, zoom floor, marker and display commands.
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { afterAll, describe, expect, it } from 'vitest';
+import { jsarea } from '../../src/geometry/area';
 import { gcj02ToWgs84 } from '../../src/geometry/coords';
 import { baseUrl, closeBrowser, getBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
 
@@ -201,6 +202,73 @@ describe('position and display commands on the real page', () => {
     await screenshot(s.page, 'underwriting-farmland-shown');
     expect(s.errors).toEqual([]);
     await s.context.close();
+  });
+});
+
+describe('page-wide names', () => {
+  it('shows the collections and flags live and read-only, and the geometry toolkit by name, on both screens', async () => {
+    const uw = await openScreen('/underwriting.html');
+    const seen = await uw.page.evaluate(() => {
+      const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const before = w.isLocation;
+      w.androidLocation([103.93, 25.37], 10);
+      const square = {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [0, 0],
+            [0.001, 0],
+            [0.001, 0.001],
+            [0, 0.001],
+            [0, 0],
+          ],
+        ],
+      };
+      w.mainjson = null;
+      return {
+        before,
+        after: w.isLocation,
+        center: w.center,
+        mainjson: w.mainjson.type,
+        area: w.jsarea(square),
+        km: Math.round(w.getdistance([0, 0], [1, 0])),
+        split: typeof w.geoUtil.polygonClipByLine,
+        overlap: w.hasSelfOverlap([
+          { type: 'Feature', properties: {}, geometry: square },
+          { type: 'Feature', properties: {}, geometry: square },
+        ]),
+      };
+    });
+    expect(seen).toEqual({
+      before: false,
+      after: true,
+      center: gcj02ToWgs84([103.93, 25.37]),
+      mainjson: 'FeatureCollection',
+      area: jsarea({
+        type: 'Polygon',
+        coordinates: [
+          [
+            [0, 0],
+            [0.001, 0],
+            [0.001, 0.001],
+            [0, 0.001],
+            [0, 0],
+          ],
+        ],
+      }),
+      km: 111,
+      split: 'function',
+      overlap: true,
+    });
+    const sv = await openScreen('/survey.html');
+    const survey = await sv.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return [typeof w.nonghujson, typeof w.normalize, typeof w.uuid, 'deepClone' in w];
+    });
+    expect(survey).toEqual(['object', 'function', 'function', false]);
+    expect([...uw.errors, ...sv.errors]).toEqual([]);
+    await uw.context.close();
+    await sv.context.close();
   });
 });
 
