@@ -16,7 +16,14 @@ import { convexHull } from '../../src/geometry/hull';
 import type { Position } from '../../src/geometry/types';
 import { getFarmland, type FarmlandParcel } from '../../tools/server/farmland';
 import { START_CENTRE, tileBounds, tileOf } from '../../tools/server/geo';
-import { closeBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
+import {
+  closeBrowser,
+  openScreen,
+  screenshot,
+  waitForIdle,
+  type OpenScreen,
+  sourceData as readSource,
+} from './support';
 
 type W = Window & Record<string, (...a: unknown[]) => void> & { map: MapLibreMap };
 type Areal = Feature<Polygon | MultiPolygon>;
@@ -54,12 +61,7 @@ async function settle(): Promise<void> {
   await waitForIdle(s.page);
 }
 
-async function sourceData(source: string): Promise<FeatureCollection> {
-  return s.page.evaluate(async (id) => {
-    const src = (window as unknown as W).map.getSource(id) as unknown as { getData(): Promise<FeatureCollection> };
-    return src.getData();
-  }, source);
-}
+const sourceData = (source: string): Promise<FeatureCollection> => readSource(s, source);
 
 async function screenPoint(p: Position): Promise<{ x: number; y: number }> {
   return s.page.evaluate((at) => {

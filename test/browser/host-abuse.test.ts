@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SV_COMMANDS } from '../../src/survey/commands';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import type { Command } from '../../src/workspace/bridge';
-import { closeBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
+import { closeBrowser, openScreen, type OpenScreen, screenshot, sourceData, waitForIdle } from './support';
 
 afterAll(closeBrowser);
 
@@ -105,15 +105,6 @@ async function openAbused(path: string): Promise<{ s: OpenScreen; warnings: stri
   await s.page.evaluate(`window.__garbage = ${GARBAGE_TABLE};
     window.__few = window.__garbage.filter((_, i) => i < 8 || i % 8 === 0);`);
   return { s, warnings };
-}
-
-async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
-  return s.page.evaluate(async (id) => {
-    const src = (window as unknown as W).map.getSource(id) as unknown as {
-      getData(): Promise<GeoJSON.FeatureCollection>;
-    };
-    return src.getData();
-  }, source);
 }
 
 const command = (s: OpenScreen, name: string, ...args: unknown[]) =>

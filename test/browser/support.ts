@@ -98,6 +98,14 @@ export async function openScreen(
 }
 
 /** Waits until the map has drawn everything it has (tiles, sources). */
+/** What a map source holds now, as the page's map hands it out. */
+export async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
+  return s.page.evaluate(async (id) => {
+    const map = (window as unknown as { map: { getSource(id: string): unknown } }).map;
+    return (map.getSource(id) as { getData(): Promise<GeoJSON.FeatureCollection> }).getData();
+  }, source);
+}
+
 export async function waitForIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>

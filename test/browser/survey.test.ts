@@ -4,7 +4,15 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../../src/geometry/coords';
 import type { Position } from '../../src/geometry/types';
-import { closeBrowser, openScreen, screenshot, waitForIdle, type HostCall, type OpenScreen } from './support';
+import {
+  closeBrowser,
+  type HostCall,
+  openScreen,
+  type OpenScreen,
+  screenshot,
+  sourceData,
+  waitForIdle,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -46,15 +54,6 @@ const FARMERS = [
     poins: square(2, 0, 4, 1.5),
   },
 ];
-
-async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
-  return s.page.evaluate(async (id) => {
-    const src = (window as unknown as W).map.getSource(id) as unknown as {
-      getData(): Promise<GeoJSON.FeatureCollection>;
-    };
-    return src.getData();
-  }, source);
-}
 
 async function tap(s: OpenScreen, p: Position): Promise<void> {
   const { x, y } = await s.page.evaluate((at) => (window as unknown as W).map.project(at as [number, number]), p);

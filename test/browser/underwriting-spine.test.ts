@@ -3,7 +3,16 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { afterAll, describe, expect, it } from 'vitest';
 import { jsarea } from '../../src/geometry/area';
 import { gcj02ToWgs84 } from '../../src/geometry/coords';
-import { baseUrl, closeBrowser, getBrowser, openScreen, screenshot, waitForIdle, type OpenScreen } from './support';
+import {
+  baseUrl,
+  closeBrowser,
+  getBrowser,
+  openScreen,
+  type OpenScreen,
+  screenshot,
+  sourceData,
+  waitForIdle,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -40,15 +49,6 @@ async function layerIds(s: OpenScreen): Promise<string[]> {
       .layers.map((l) => l.id)
       .filter((id) => !id.startsWith('gl-draw')),
   );
-}
-
-async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
-  return s.page.evaluate(async (id) => {
-    const src = (window as unknown as W).map.getSource(id) as unknown as {
-      getData(): Promise<GeoJSON.FeatureCollection>;
-    };
-    return src.getData();
-  }, source);
 }
 
 async function waitForLayer(s: OpenScreen, id: string): Promise<void> {
