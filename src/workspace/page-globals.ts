@@ -13,7 +13,7 @@ export function exposePageGlobals(w: Record<string, unknown>, state: object, too
       get: () => (state as Record<string, unknown>)[key],
       set: () => undefined,
       enumerable: true,
-      configurable: false,
+      configurable: true,
     });
   }
   for (const [key, value] of Object.entries(toolkit)) {
