@@ -52,6 +52,7 @@ const UW: Record<string, ArgForm[]> = {
   androidCancel: [],
   saveall: ['jsontext'],
   isAutoCut: ['flag'],
+  cleanevent: [],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -94,6 +95,7 @@ const SV: Record<string, ArgForm[]> = {
   androidEditCancel: [],
   androidAdjustArea: ['number'],
   androidCupMap: [],
+  cleanevent: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };

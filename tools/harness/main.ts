@@ -1,6 +1,7 @@
 // The host harness: plays the host app around one screen in a frame, so a person can try every flow.
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
 import type { Position } from '../../src/geometry/types';
+import { SV_COMMANDS } from '../../src/survey/commands';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { button, el, field, numberInput, pretty, prettyText, textInput } from './dom';
 import { FORMS, type ArgForm, type Screen } from './forms';
@@ -44,11 +45,17 @@ function call(name: string, ...args: unknown[]): void {
   (fn as (...a: unknown[]) => void)(...args);
 }
 
+/** The log keeps the latest calls only: a long walk sends three lines per fix. */
+const LOG_MAX = 400;
+
 function logLine(dir: string, name: string, args: unknown[]): void {
-  const text = args.length === 0 ? '' : args.map((a) => (typeof a === 'string' ? prettyText(a) : pretty(a))).join('\n');
+  // An empty text is shown as such, so a call with one is told apart from a call without arguments.
+  const shown = (a: unknown) => (a === '' ? '""' : typeof a === 'string' ? prettyText(a) : pretty(a));
+  const text = args.map(shown).join('\n');
   const item = el('li', { class: dir === '→' ? 'cmd' : dir === '!' ? 'warn' : 'svc' }, el('b', {}, `${dir} ${name}`));
   if (text) item.append(el('pre', {}, text));
   logList.prepend(item);
+  while (logList.childElementCount > LOG_MAX) logList.lastElementChild?.remove();
 }
 
 function showToast(text: string): void {
@@ -109,9 +116,19 @@ const host = createHost((name, args) => {
       walkArea.textContent = text;
       break;
     case 'showInput':
-      return nameDialog('手绘地块名称', (n) => call('androidAddMapName', n));
+      return nameDialog(
+        '手绘地块名称',
+        ['确定 androidAddMapName', (n) => call('androidAddMapName', n)],
+        ['不命名 androidAddOk', () => call('androidAddOk')],
+        ['取消 androidAddCancel', () => call('androidAddCancel')],
+      );
     case 'walkOk':
-      return nameDialog('行走地块名称', (n) => call('androidEndWalk', n), '结束行走');
+      // The walk is still open here: it is closed by androidEndWalk, or dropped by androidCancelWalk.
+      return nameDialog(
+        '行走地块名称',
+        ['结束行走 androidEndWalk', (n) => call('androidEndWalk', n)],
+        ['取消行走 androidCancelWalk', () => call('androidCancelWalk')],
+      );
     case 'drawOk':
       if (screen === 'survey') {
         dialog(
@@ -126,16 +143,23 @@ const host = createHost((name, args) => {
     case 'onclickEdit':
       return editDialog();
     case 'deleteArea':
+      lastDeleteId = args[0];
       dialog(
         `删除地块 ${pretty(args[0])}？`,
-        button('删除', () => (closeDialog(), call('androidDeleteAreaConfirm', args[0]))),
-        button('取消', () => (closeDialog(), call('androidCancel'))),
+        button('删除 androidDeleteAreaConfirm', () => (closeDialog(), call('androidDeleteAreaConfirm', args[0]))),
+        button('取消 androidCancel', () => (closeDialog(), call('androidCancel'))),
       );
       break;
     case 'autoCut':
       dialog(
         '存在重叠地块，是否自动切割？',
         button('自动切割 isAutoCut(true)', () => (closeDialog(), call('isAutoCut', true))),
+        // What a host does after the agent agrees: the save after a cut skips the overlap checks.
+        button('切割并保存 isAutoCut(true), saveall', () => {
+          closeDialog();
+          call('isAutoCut', true);
+          call('saveall', JSON.stringify(HISTORY_PARCELS));
+        }),
         button('不切割 isAutoCut(false)', () => (closeDialog(), call('isAutoCut', false))),
       );
       break;
@@ -151,14 +175,15 @@ const host = createHost((name, args) => {
   }
 });
 
-function nameDialog(defaultName: string, ok: (name: string) => void, okLabel = '确定'): void {
+type DialogChoice = [label: string, run: (name: string) => void];
+
+/** A name dialog: each choice closes it and gets the typed name (a choice that needs none ignores it). */
+function nameDialog(defaultName: string, ...choices: DialogChoice[]): void {
   const input = textInput(defaultName);
   dialog(
     '请输入地块名称',
     input,
-    button(okLabel, () => (closeDialog(), ok(input.value))),
-    button('不命名 androidAddOk', () => (closeDialog(), call('androidAddOk'))),
-    button('取消 androidAddCancel', () => (closeDialog(), call('androidAddCancel'))),
+    ...choices.map(([label, run]) => button(label, () => (closeDialog(), run(input.value)))),
   );
 }
 
@@ -169,6 +194,7 @@ function mergeDialog(): void {
     input,
     button('合并 androidMerge', () => (closeDialog(), call('androidMerge', input.value))),
     button('分开保存 androidSeperate', () => (closeDialog(), call('androidSeperate', input.value))),
+    button('取消 androidAddCancel', () => (closeDialog(), call('androidAddCancel'))),
   );
 }
 
@@ -183,6 +209,17 @@ function editDialog(): void {
     button('取消 androidEditCancel', () => (closeDialog(), call('androidEditCancel'))),
   );
 }
+
+// ---------- screen-specific controls ----------
+const screenOnly: HTMLElement[] = [];
+
+function only<T extends HTMLElement>(which: Screen, node: T): T {
+  node.dataset.screen = which;
+  screenOnly.push(node);
+  return node;
+}
+const uwOnly = <T extends HTMLElement>(node: T): T => only('underwriting', node);
+const svOnly = <T extends HTMLElement>(node: T): T => only('survey', node);
 
 // ---------- device position ----------
 const start = wgs84ToGcj02(CENTER);
@@ -199,6 +236,7 @@ function pickOnMap(): void {
     const [lng, lat] = wgs84ToGcj02([e.lngLat.lng, e.lngLat.lat]);
     lngIn.value = lng.toFixed(7);
     latIn.value = lat.toFixed(7);
+    refreshConsoleArgs();
   });
 }
 
@@ -212,8 +250,8 @@ const devicePanel = el(
   button('在地图上选点', pickOnMap),
   button('androidLocation', () => call('androidLocation', pos(), Number(headIn.value))),
   button('addRedPoint', () => call('addRedPoint', pos())),
-  button('androidSetXy', () => call('androidSetXy', pos())),
-  button('androidMoveTo', () => call('androidMoveTo', pos())),
+  uwOnly(button('androidSetXy', () => call('androidSetXy', pos()))),
+  uwOnly(button('androidMoveTo', () => call('androidMoveTo', pos()))),
   button('removeRedPoint', () => call('removeRedPoint')),
 );
 
@@ -222,6 +260,8 @@ const trackIn = el('textarea', { rows: 3, class: 'track' });
 trackIn.value = JSON.stringify(sampleWalkTrack());
 const speedIn = numberInput(2, '0.5', 4);
 let walkTimer: ReturnType<typeof setInterval> | undefined;
+/** The next fix of the track to send; a pause keeps it, so playing again goes on from there. */
+let walkNext = 0;
 
 function trackFixes(): Position[] {
   try {
@@ -238,24 +278,25 @@ function bearing(a: Position, b: Position): number {
   return Math.round((d + 360) % 360) || 360;
 }
 
+function stopWalk(): void {
+  clearInterval(walkTimer);
+  walkTimer = undefined;
+}
+
 function playWalk(command: 'startWalk' | 'startzou'): void {
-  if (walkTimer) {
-    clearInterval(walkTimer);
-    walkTimer = undefined;
-    return;
-  }
+  if (walkTimer) return stopWalk();
   const fixes = trackFixes();
-  let i = 0;
+  if (walkNext >= fixes.length) walkNext = 0;
   walkTimer = setInterval(
     () => {
+      const i = walkNext;
       if (i >= fixes.length) {
-        clearInterval(walkTimer);
-        walkTimer = undefined;
-        return;
+        walkNext = 0;
+        return stopWalk();
       }
       const prev = fixes[Math.max(0, i - 1)];
       call(command, fixes[i], bearing(prev, fixes[i]));
-      i++;
+      walkNext = i + 1;
     },
     1000 / Math.max(0.1, Number(speedIn.value) || 1),
   );
@@ -268,66 +309,105 @@ const walkPanel = el(
   trackIn,
   field('每秒定位数', speedIn),
   button('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)', () => {
+    stopWalk();
+    walkNext = 0;
     call('cleanwalkline');
     call('androidReadyWalk');
     call('androidStartWalk');
   }),
   button('播放/暂停 startWalk', () => playWalk('startWalk')),
-  button('播放/暂停 startzou', () => playWalk('startzou')),
-  button('androidWalkOk', () => call('androidWalkOk')),
-  button('androidEndWalk (查勘)', () => call('androidEndWalk')),
+  svOnly(button('播放/暂停 startzou', () => playWalk('startzou'))),
+  uwOnly(button('androidWalkOk', () => call('androidWalkOk'))),
+  svOnly(button('androidEndWalk', () => call('androidEndWalk'))),
   button('androidCancelWalk', () => call('androidCancelWalk')),
   walkArea,
 );
 
 // ---------- flows ----------
-const uwPanel = el(
-  'fieldset',
-  { class: 'uw' },
-  el('legend', {}, '承保'),
-  button('示例已存地块 zhanshi', () => call('zhanshi', JSON.stringify(SAVED_PARCELS))),
-  button('示例历史地块 nonghu', () => call('nonghu', JSON.stringify(HISTORY_PARCELS))),
-  button('显示农地 androidShowLayout', () => call('androidShowLayout')),
-  button('隐藏农地 androidHideLayout', () => call('androidHideLayout')),
-  button('行政区 开', () => call('showlayer', 'wmtslayer', true)),
-  button('行政区 关', () => call('showlayer', 'wmtslayer', false)),
-  button('手绘 androidDrawMap', () => call('androidDrawMap', pos())),
-  button('androidDrawOk', () => call('androidDrawOk')),
-  button('选择农地 androidChooseArea', () => call('androidChooseArea', pos())),
-  button('合并选择 androidMergeArea', () => call('androidMergeArea')),
-  button('确认 androidAddOk', () => call('androidAddOk')),
-  button('取消 androidAddCancel', () => call('androidAddCancel')),
-  button('编辑 androidEdit', () => call('androidEdit')),
-  button('删除 androidDeleteArea', () => call('androidDeleteArea')),
-  button('保存 saveall', () => call('saveall', JSON.stringify(HISTORY_PARCELS))),
-  button('androidCancel', () => call('androidCancel')),
+const uwPanel = uwOnly(
+  el(
+    'fieldset',
+    { class: 'uw' },
+    el('legend', {}, '承保'),
+    button('示例已存地块 zhanshi', () => call('zhanshi', JSON.stringify(SAVED_PARCELS))),
+    button('示例历史地块 nonghu', () => call('nonghu', JSON.stringify(HISTORY_PARCELS))),
+    button('显示农地 androidShowLayout', () => call('androidShowLayout')),
+    button('隐藏农地 androidHideLayout', () => call('androidHideLayout')),
+    button('行政区 开', () => call('showlayer', 'wmtslayer', true)),
+    button('行政区 关', () => call('showlayer', 'wmtslayer', false)),
+    button('手绘 androidDrawMap', () => call('androidDrawMap', pos())),
+    button('androidDrawOk', () => call('androidDrawOk')),
+    button('选择农地 androidChooseArea', () => call('androidChooseArea', pos())),
+    button('合并选择 androidMergeArea', () => call('androidMergeArea')),
+    button('确认 androidAddOk', () => call('androidAddOk')),
+    button('取消 androidAddCancel', () => call('androidAddCancel')),
+    button('编辑 androidEdit', () => call('androidEdit')),
+    button('删除 androidDeleteArea', () => call('androidDeleteArea')),
+    button('保存 saveall', () => call('saveall', JSON.stringify(HISTORY_PARCELS))),
+    button('androidCancel', () => call('androidCancel')),
+  ),
 );
 
-const svPanel = el(
-  'fieldset',
-  { class: 'sv' },
-  el('legend', {}, '查勘'),
-  button('示例承保地块 showFarmer', () => call('showFarmer', JSON.stringify(INSURED_PARCELS))),
-  button('nonghu (列表)', () => call('nonghu', INSURED_PARCELS)),
-  button('手绘查勘区域 androidDrawMap', () => call('androidDrawMap')),
-  button('确认 androidAddOk', () => call('androidAddOk')),
-  button('取消 androidAddCancel', () => call('androidAddCancel')),
-  button('查询 androidClickArea', () => call('androidClickArea')),
-  button('删除区域 androidDeleteArea', () => call('androidDeleteArea')),
-  button('删除损失块 onedeletecck', () => call('onedeletecck')),
-  button('清除损失块 androidCancel', () => call('androidCancel')),
-  button('保存 saveall', () => call('saveall')),
+const svPanel = svOnly(
+  el(
+    'fieldset',
+    { class: 'sv' },
+    el('legend', {}, '查勘'),
+    button('示例承保地块 showFarmer', () => call('showFarmer', JSON.stringify(INSURED_PARCELS))),
+    button('nonghu (列表)', () => call('nonghu', INSURED_PARCELS)),
+    button('手绘查勘区域 androidDrawMap', () => call('androidDrawMap')),
+    button('确认 androidAddOk', () => call('androidAddOk')),
+    button('取消 androidAddCancel', () => call('androidAddCancel')),
+    button('查询 androidClickArea', () => call('androidClickArea')),
+    button('删除区域 androidDeleteArea', () => call('androidDeleteArea')),
+    button('删除损失块 onedeletecck', () => call('onedeletecck')),
+    button('清除损失块 androidCancel', () => call('androidCancel')),
+    button('保存 saveall', () => call('saveall')),
+  ),
 );
 
 // ---------- console ----------
 const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
+/** The identifier of the last `deleteArea`, the console's default for androidDeleteAreaConfirm. */
+let lastDeleteId: unknown = '';
 
-function builtStatus(name: string): boolean {
-  if (screen === 'underwriting') return (UW_COMMANDS as Record<string, { built?: boolean }>)[name]?.built !== false;
-  return true;
+const TABLES: Record<Screen, Record<string, { built?: boolean }>> = {
+  underwriting: UW_COMMANDS,
+  survey: SV_COMMANDS,
+};
+
+/** Every command of the screen's table, so none is missing from the console; the forms give the arguments. */
+function consoleCommands(): string[] {
+  return Object.keys(TABLES[screen]);
 }
 
-function argInput(form: ArgForm): { node: HTMLElement; read: () => unknown } {
+function builtStatus(name: string): boolean {
+  return TABLES[screen][name]?.built !== false;
+}
+
+/** What an argument starts as: sample data for lists, a name for names, the current device position. */
+function defaultArg(name: string, index: number, form: ArgForm): unknown {
+  const lists: Record<string, unknown> = {
+    zhanshi: SAVED_PARCELS,
+    nonghu: screen === 'survey' ? INSURED_PARCELS : HISTORY_PARCELS,
+    showFarmer: INSURED_PARCELS,
+    saveall: HISTORY_PARCELS,
+    showchkan: [],
+  };
+  if (form === 'jsontext' || form === 'json') {
+    if (name === 'androidDeleteAreaConfirm') return lastDeleteId;
+    return name in lists ? lists[name] : '';
+  }
+  if (form === 'text') {
+    if (name === 'showlayer') return 'wmtslayer';
+    return index === 0 ? '控制台地块' : '';
+  }
+  if (form === 'flag') return name === 'showlayer';
+  return undefined;
+}
+
+function argInput(name: string, index: number, form: ArgForm): { node: HTMLElement; read: () => unknown } {
+  const initial = defaultArg(name, index, form);
   switch (form) {
     case 'position': {
       const a = numberInput(Number(lngIn.value), '0.000001', 9);
@@ -336,19 +416,20 @@ function argInput(form: ArgForm): { node: HTMLElement; read: () => unknown } {
     }
     case 'heading':
     case 'number': {
-      const n = numberInput(form === 'heading' ? 90 : 4);
+      const n = numberInput(form === 'heading' ? Number(headIn.value) : 4);
       return { node: n, read: () => Number(n.value) };
     }
     case 'flag': {
-      const c = el('input', { type: 'checkbox' });
+      const c = el('input', { type: 'checkbox', checked: initial === true });
       return { node: c, read: () => c.checked };
     }
     case 'text': {
-      const t = textInput('');
+      const t = textInput(String(initial ?? ''));
       return { node: t, read: () => t.value };
     }
     default: {
       const t = el('textarea', { rows: 3, placeholder: form === 'json' ? 'JSON value' : 'JSON text' });
+      t.value = initial === '' || initial === undefined ? '' : JSON.stringify(initial);
       return {
         node: t,
         read: () => {
@@ -364,26 +445,30 @@ function argInput(form: ArgForm): { node: HTMLElement; read: () => unknown } {
   }
 }
 
+const commandSelect = el('select', {});
+const argsBox = el('div', { class: 'args' });
+let readers: (() => unknown)[] = [];
+
+/** Fresh argument inputs for the chosen command, with their defaults as they stand now. */
+function refreshConsoleArgs(): void {
+  const name = commandSelect.value;
+  const inputs = (FORMS[screen][name] ?? []).map((form, i) => argInput(name, i, form));
+  readers = inputs.map((i) => i.read);
+  argsBox.replaceChildren(...inputs.map((i) => i.node));
+}
+commandSelect.addEventListener('change', refreshConsoleArgs);
+
 function buildConsole(): void {
-  const forms = FORMS[screen];
-  const select = el('select', {});
-  for (const name of Object.keys(forms)) {
-    select.append(el('option', { value: name }, builtStatus(name) ? name : `${name} (not built)`));
+  commandSelect.replaceChildren();
+  for (const name of consoleCommands()) {
+    commandSelect.append(el('option', { value: name }, builtStatus(name) ? name : `${name} (not built)`));
   }
-  const argsBox = el('div', { class: 'args' });
-  let readers: (() => unknown)[] = [];
-  const refreshArgs = () => {
-    const inputs = (forms[select.value] ?? []).map(argInput);
-    readers = inputs.map((i) => i.read);
-    argsBox.replaceChildren(...inputs.map((i) => i.node));
-  };
-  select.addEventListener('change', refreshArgs);
-  refreshArgs();
+  refreshConsoleArgs();
   consoleBox.replaceChildren(
     el('legend', {}, '命令'),
-    select,
+    commandSelect,
     argsBox,
-    button('调用', () => call(select.value, ...readers.map((r) => r()))),
+    button('调用', () => call(commandSelect.value, ...readers.map((r) => r()))),
   );
 }
 
@@ -395,6 +480,18 @@ function loadScreen(next: Screen): void {
   initState.textContent = 'initMap: waiting';
   initState.classList.remove('ok');
   stopInjecting?.();
+  stopWalk();
+  walkNext = 0;
+  // What the last screen left is no business of the next one: an open dialog would call its commands there.
+  closeDialog();
+  walkArea.textContent = '';
+  payloadText.textContent = '';
+  drawPreview(previewCanvas, []);
+  lastDeleteId = '';
+  for (const node of screenOnly) node.hidden = node.dataset.screen !== next;
+  const here = new URL(location.href);
+  here.searchParams.set('screen', next);
+  history.replaceState(null, '', here);
   const q = new URLSearchParams();
   for (const key of ['tileServer', 'featureServer']) {
     const v = params.get(key);
@@ -402,8 +499,6 @@ function loadScreen(next: Screen): void {
   }
   frame.src = `/${next}.html${q.size ? '?' + q.toString() : ''}`;
   stopInjecting = injectHost(frame, host);
-  uwPanel.hidden = next !== 'underwriting';
-  svPanel.hidden = next !== 'survey';
   buildConsole();
   logLine('!', `screen ${next}`, []);
 }

@@ -32,11 +32,15 @@ export function drawPreview(canvas: HTMLCanvasElement, shapes: PreviewShape[]): 
   const span = Math.max((x1 - x0) * k, y1 - y0) || 1e-6;
   const pad = 12;
   const scale = (Math.min(canvas.width, canvas.height) - 2 * pad) / span;
+  // Centred, so a tall or a wide set of shapes sits in the middle of the canvas.
+  const offX = (canvas.width - (x1 - x0) * k * scale) / 2;
+  const offY = (canvas.height - (y1 - y0) * scale) / 2;
   const px = (p: Position): [number, number] => [
-    pad + (p[0] - x0) * k * scale,
-    canvas.height - pad - (p[1] - y0) * scale,
+    offX + (p[0] - x0) * k * scale,
+    canvas.height - offY - (p[1] - y0) * scale,
   ];
-  g.font = '11px sans-serif';
+  // The page's own font stack: the labels are Chinese names.
+  g.font = `11px ${getComputedStyle(canvas).fontFamily || 'sans-serif'}`;
   for (const s of shapes) {
     g.beginPath();
     for (const ring of s.rings) {
@@ -47,10 +51,16 @@ export function drawPreview(canvas: HTMLCanvasElement, shapes: PreviewShape[]): 
     g.strokeStyle = s.colour;
     g.fill('evenodd');
     g.stroke();
-    const first = s.rings[0]?.[0];
-    if (first) {
+    // The label sits at the mean of the outer ring's vertices, not on a corner shared with a neighbour.
+    const outer = (s.rings[0] ?? []).slice(0, -1);
+    if (outer.length > 0) {
+      const mid: Position = [
+        outer.reduce((t, p) => t + p[0], 0) / outer.length,
+        outer.reduce((t, p) => t + p[1], 0) / outer.length,
+      ];
       g.fillStyle = '#fff';
-      g.fillText(s.label, ...px(first));
+      g.textAlign = 'center';
+      g.fillText(s.label, ...px(mid));
     }
   }
 }

@@ -1,0 +1,87 @@
+// The host harness at `/`: its frame loads the screen with the harness's clickJs, the console offers the
+// screen's whole command table, and a host dialog answers with the command its button names.
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { SV_COMMANDS } from '../../src/survey/commands';
+import { UW_COMMANDS } from '../../src/underwriting/commands';
+import { baseUrl, closeBrowser, getBrowser, screenshot } from './support';
+
+afterAll(closeBrowser);
+
+type ScreenWindow = Window & Record<string, { features: { properties: Record<string, unknown> }[] }>;
+
+async function openHarness(query: string): Promise<{ page: Page; frame: () => Frame; errors: string[] }> {
+  const browser = await getBrowser();
+  const context = await browser.newContext({ viewport: { width: 1400, height: 950 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // Console events of the page include those of its frame, so both the harness and the screen are heard.
+  page.on('console', (m) => m.type() === 'error' && errors.push(`${m.text()} ${m.location().url}`));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${baseUrl()}/${query}`);
+  await page.locator('.init.ok').waitFor({ timeout: 20_000 });
+  const frame = () => {
+    const f = page.frames().find((x) => x !== page.mainFrame());
+    if (!f) throw new Error('the harness has no screen frame');
+    return f;
+  };
+  return { page, frame, errors };
+}
+
+/** The log's entries, oldest first, as their headings read ("→ command", "← service"). */
+async function logHeads(page: Page): Promise<string[]> {
+  return (await page.locator('.log li b').allInnerTexts()).reverse();
+}
+
+test.each([
+  ['underwriting', '', UW_COMMANDS],
+  ['survey', '?screen=survey', SV_COMMANDS],
+])(
+  '%s: the frame loads the screen, initMap is logged, the console offers every command',
+  async (name, query, table) => {
+    const { page, frame, errors } = await openHarness(query);
+    expect(frame().url()).toMatch(new RegExp(`/${name}\\.html$`));
+    expect(await logHeads(page)).toContain('← initMap');
+    const offered = await page
+      .locator('fieldset select option')
+      .evaluateAll((os) => os.map((o) => o.getAttribute('value')));
+    expect(offered.sort()).toEqual(Object.keys(table).sort());
+    await page.context().close();
+    expect(errors).toEqual([]);
+  },
+);
+
+test('underwriting walk: the player sends the track, walkOk opens a dialog whose buttons close or drop the walk', async () => {
+  const { page, frame, errors } = await openHarness('');
+  const click = (label: string) => page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByLabel('每秒定位数').fill('50');
+  await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
+  await click('播放/暂停 startWalk');
+  await expect
+    .poll(async () => (await logHeads(page)).filter((h) => h === '→ startWalk').length, { timeout: 10_000 })
+    .toBe(20);
+
+  await click('androidWalkOk');
+  const dialog = page.locator('.dialog');
+  await dialog.getByRole('button', { name: '结束行走 androidEndWalk' }).waitFor();
+  // The walk is still open while the host asks for the name: confirming captures would leave it open.
+  expect(await dialog.getByRole('button').allInnerTexts()).toEqual([
+    '结束行走 androidEndWalk',
+    '取消行走 androidCancelWalk',
+    '关闭',
+  ]);
+  await dialog.locator('input').fill('南坡行走');
+  await dialog.getByRole('button', { name: '结束行走 androidEndWalk' }).click();
+  await expect.poll(() => dialog.innerText()).toBe('');
+  await click('确认 androidAddOk');
+  await expect
+    .poll(() =>
+      frame().evaluate(() => (window as unknown as ScreenWindow).mainjson.features.map((f) => f.properties.ownName)),
+    )
+    .toEqual(['南坡行走']);
+  const log = await logHeads(page);
+  expect(log.slice(log.indexOf('← walkOk'))).toEqual(['← walkOk', '→ androidEndWalk', '→ androidAddOk']);
+  await screenshot(page, 'harness-walk');
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
