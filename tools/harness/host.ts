@@ -6,10 +6,8 @@ export type HostListener = (name: string, args: unknown[]) => void;
 export function createHost(listener: HostListener): Record<string, (...args: unknown[]) => void> {
   const host: Record<string, (...args: unknown[]) => void> = {};
   for (const name of HOST_SERVICES) {
-    host[name] = (...args: unknown[]) => {
-      // The host answers asynchronously, as a real app does after its dialog.
-      setTimeout(() => listener(name, args), 0);
-    };
+    // The listener hears the call at once; it must not call back into the screen before the call returns.
+    host[name] = (...args: unknown[]) => listener(name, args);
   }
   return host;
 }

@@ -101,7 +101,13 @@ function showPayload(title: string, texts: string[]): void {
 
 // ---------- host ----------
 const host = createHost((name, args) => {
+  // Logged at once, so the log keeps the order of commands and the calls they made; the host reacts later.
   logLine('←', name, args);
+  setTimeout(() => answer(name, args), 0);
+});
+
+/** What the host app does on a call: a notice, a dialog, the payload preview. */
+function answer(name: string, args: unknown[]): void {
   const text = typeof args[0] === 'string' ? args[0] : '';
   switch (name) {
     case 'initMap':
@@ -173,7 +179,7 @@ const host = createHost((name, args) => {
       dialog('地块信息', el('pre', {}, prettyText(text)));
       break;
   }
-});
+}
 
 type DialogChoice = [label: string, run: (name: string) => void];
 
