@@ -172,8 +172,9 @@ export function createMapPort(map: maplibregl.Map): MapPort {
     bindTouch(layer: string, key: string, handler: TouchHandler) {
       const bindingKey = `${layer}\u0000${key}`;
       if (bindings.has(bindingKey)) return;
+      // Clicks come through here too, so only the map-wide touch listeners above note touches: a click noted
+      // as a touch would drop the next click, or the same click on another layer.
       const onTouch = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
-        noteTouch();
         const features = (e.features ?? []).map(toTouched);
         if (features.length === 0) return;
         holdTapZoom();

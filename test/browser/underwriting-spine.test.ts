@@ -313,6 +313,10 @@ describe('touches on parcel layers', () => {
     await s.page.mouse.click(200, 350);
     await s.page.waitForTimeout(200);
     expect(await deletions(s.page)).toBe(3);
+    // A second click soon after is a touch of its own.
+    await s.page.mouse.click(200, 350);
+    await s.page.waitForTimeout(200);
+    expect(await deletions(s.page)).toBe(4);
     await s.context.close();
 
     // A page that reports no touch support still hears touch starts.
