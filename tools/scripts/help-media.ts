@@ -574,6 +574,9 @@ const surveyQueryShot: Job = {
         left: `${phone.right + 16}px`,
         top: `${phone.top}px`,
         width: '300px',
+        right: 'auto',
+        bottom: 'auto',
+        maxHeight: 'none',
         zIndex: '10',
       });
     });
