@@ -3,7 +3,8 @@
 import { allPairs } from '../src/geometry/bbox-index';
 import type { Parcel, Position } from '../src/geometry/types';
 import { fakeScreen } from '../src/workspace/fakes';
-import { createintersectlayer, insuredPairs, type CutOptions } from '../src/survey/intersect';
+import { insuredPairs, type CutOptions } from '../src/geometry/damage';
+import { createintersectlayer } from '../src/survey/intersect';
 import { createSurveyState } from '../src/survey/state';
 import { seededRandom as seeded } from '../tools/server/random';
 

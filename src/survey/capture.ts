@@ -10,7 +10,8 @@ import { emptyTrack } from '../workspace/collections';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
-import { createintersectlayer, pdintersection } from './intersect';
+import { sharedPolygons } from '../geometry/damage';
+import { createintersectlayer } from './intersect';
 import { addRedPoint } from './marker';
 import { cleanevent, discardSketch, type SvCtx } from './state';
 
@@ -132,7 +133,7 @@ export function confirmedOverlap(ranges: Parcel[], pairs: PairSource = indexedPa
     for (const j of nearby(parcelBox(a))) {
       const b = readable[j];
       if (a === b || sameId(a.properties?.id, b.properties?.id)) continue;
-      if (pdintersection(a, b)) return [a, b];
+      if (sharedPolygons(a, b)) return [a, b];
     }
   }
   return undefined;

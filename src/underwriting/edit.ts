@@ -1,12 +1,12 @@
 // Editing a saved parcel: pick it by touch, cut its working copy along a drawn line or scale it to an
 // area, then put the result in its place or drop it.
-import { transformScale } from '@turf/transform-scale';
 import type { Feature, LineString } from 'geojson';
-import { areaSquareMetres, jsarea } from '../geometry/area';
+import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { geoUtil } from '../geometry/geo-util';
+import { scaleToArea } from '../geometry/scale';
 import { isSplitError } from '../geometry/split';
-import type { Parcel, ParcelGeometry } from '../geometry/types';
+import type { Parcel } from '../geometry/types';
 import { readNumber } from '../workspace/args';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
@@ -23,8 +23,6 @@ export const CUT_LIBRARY_FAILED = '裁剪失败:</br>无法裁剪该地块，请
 export const AREA_NOT_POSITIVE = '请输入大于0的面积';
 export const AREA_ZERO_PARCEL = '地块面积为0，无法调整面积';
 
-const MU_PER_SQUARE_METRE = 0.0015;
-const MIN_SCALABLE_MU = 0.005;
 const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
@@ -133,11 +131,8 @@ export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
   if (!parcel) return;
   const wanted = readNumber(are);
   if (wanted === undefined || wanted <= 0) return ctx.host.msg(AREA_NOT_POSITIVE);
-  const current = areaSquareMetres(parcel) * MU_PER_SQUARE_METRE;
-  // Below what shows as 0.01 mu the factor would blow a sliver up into nonsense.
-  if (!(current >= MIN_SCALABLE_MU)) return ctx.host.msg(AREA_ZERO_PARCEL);
-  const factor = Math.sqrt(wanted / current);
-  const scaled = transformScale(parcel.geometry, factor, { origin: 'centroid' }) as ParcelGeometry;
+  const scaled = scaleToArea(parcel.geometry, wanted);
+  if (!scaled) return ctx.host.msg(AREA_ZERO_PARCEL);
   parcel.geometry = scaled;
   parcel.properties = parcel.properties ?? {};
   parcel.properties.area = jsarea(parcel);
