@@ -2,7 +2,7 @@
 // the plain loop over every parcel. The pieces must be identical and the index at least 20 times faster.
 import { allPairs } from '../src/geometry/bbox-index';
 import type { Parcel, Position } from '../src/geometry/types';
-import { fakeScreen } from '../src/workspace/fakes';
+import { fakeScreen } from '../src/test-support/fakes';
 import { insuredPairs, type CutOptions } from '../src/geometry/damage';
 import { createintersectlayer } from '../src/survey/intersect';
 import { createSurveyState } from '../src/survey/state';

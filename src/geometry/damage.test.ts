@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allPairs } from '../geometry/bbox-index';
 import type { Parcel, Position } from '../geometry/types';
-import { box } from '../survey/fixtures';
+import { box } from '../test-support/grid';
 import { cutPieces, sharedPolygons } from './damage';
 import { seededRandom as seeded } from '../../tools/server/random';
 

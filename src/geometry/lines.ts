@@ -1,6 +1,6 @@
 // Small line and member operations of the geometry toolkit: joining lines, vertex lookup,
 // crossing points, and the conversions between a MultiPolygon and its member polygons.
-import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon, Position } from 'geojson';
+import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon } from 'geojson';
 import { featureCollection, lineString, multiPolygon } from '@turf/helpers';
 import { lineIntersect } from '@turf/line-intersect';
 import { getdistance } from './distance';

@@ -6,7 +6,8 @@ import type { Parcel, Position } from '../geometry/types';
 import { sameId } from '../workspace/parcel';
 import { confirmedOverlap } from './capture';
 import { sharedPolygons } from '../geometry/damage';
-import { at, box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
+import { at, box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from './fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

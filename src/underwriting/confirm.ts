@@ -1,7 +1,7 @@
 // The three commands that close a capture: they commit or drop the pending drawn, walked and picked parcels.
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
+import { cleanevent, type UwCtx } from './state';
 import { nameText } from './names';
 import { endPicking, savePicked } from './pick';
 

@@ -11,8 +11,9 @@ import { readNumber } from '../workspace/args';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm, disarm } from '../workspace/touch';
+import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
+import { CLICK_MODE, cleanevent, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
@@ -23,7 +24,6 @@ export const CUT_LIBRARY_FAILED = '裁剪失败:</br>无法裁剪该地块，请
 export const AREA_NOT_POSITIVE = '请输入大于0的面积';
 export const AREA_ZERO_PARCEL = '地块面积为0，无法调整面积';
 
-const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
 
@@ -53,7 +53,7 @@ export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
     ctx.state.editjson.features = [copy];
     editedFrom.set(ctx.state, saved);
     refresh(ctx, 'editjson');
-    ctx.map.setVisible('editlayer', true);
+    ctx.map.setVisible(EDIT_SOURCE, true);
   }
   disarm(ctx, CLICK_MODE);
   ctx.host.onclickEdit();
@@ -97,7 +97,7 @@ export function clipArea(ctx: UwCtx, features: Feature[]): void {
   });
   refresh(ctx, 'clipjson');
   ctx.host.msg(CHOOSE_PIECE);
-  ctx.map.bindTouch('cliplayer', CLIP_CLICK, (touched) => clip_click(ctx, touched));
+  ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
 }
 
 /** The piece under the touch: by its index, else by `color`, which is its index too. */

@@ -5,19 +5,16 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import { convexHull, unionPolygon } from '../geometry/hull';
 import { singlePickId, timeId } from '../geometry/ids';
 import type { Identifier, Parcel, ParcelGeometry, Position } from '../geometry/types';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-ids';
 import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { FARMLAND_SOURCE } from '../workspace/style';
-import { arm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm } from '../workspace/touch';
+import { cleanevent, PICK_MODE, type UwCtx } from './state';
 import { nameText } from './names';
 
 export const PICKED_NAME = 'ai选择地块名称';
 export const CHOOSE_ZOOM = 15;
-const FARMLAND_SOURCE_LAYER = 'yn_ciying_dk';
-const PICK_MODE = touchMode(UW_TOUCH_MODES, 'addDistinguish_dk');
 
 function startPicking(ctx: UwCtx): void {
   clear(ctx, 'distinguishjson');

@@ -7,7 +7,7 @@ import { uuid } from '../geometry/ids';
 import { normalize, union } from '../geometry/normalize';
 import { diff, hasHisOverlap, hasSelfOverlap, parcelsOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Parcel } from '../geometry/types';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 
 export function underwritingToolkit(ctx: UwCtx): Record<string, unknown> {
   const r = ctx.host;

@@ -7,10 +7,10 @@ import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
 import { readHeading } from '../workspace/args';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, editRedPoint } from '../workspace/marker';
 import { clear, refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 import { nameText } from './names';
 
 export const WALK_ZOOM = 16;
