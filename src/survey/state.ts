@@ -50,9 +50,3 @@ export const QUERY_MODE = touchMode(SV_TOUCH_MODES, 'query_dk');
 export function cleanevent(ctx: SvCtx): void {
   cleaneventOf(ctx, SV_TOUCH_MODES);
 }
-
-/** Discards the drawing overlay's sketch: the selection first, then everything. */
-export function discardSketch(ctx: SvCtx): void {
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
-}

@@ -12,6 +12,7 @@ import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm, disarm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
 import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
 import { CLICK_MODE, cleanevent, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
@@ -123,8 +124,7 @@ export function clip_click(ctx: UwCtx, features: TouchedFeature[]): void {
 }
 
 export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
   clear(ctx, 'clipjson');
   clear(ctx, 'clipresultjson');
   const parcel = ctx.state.editjson.features[0];

@@ -10,6 +10,7 @@ import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
 import { cleanevent, PICK_MODE, type UwCtx } from './state';
 import { nameText } from './names';
 
@@ -20,8 +21,7 @@ function startPicking(ctx: UwCtx): void {
   clear(ctx, 'distinguishjson');
   clear(ctx, 'selectgdjson');
   ctx.map.setVisible(FARMLAND_LAYER, true);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
   cleanevent(ctx);
   arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
 }
@@ -107,8 +107,7 @@ export function endPicking(ctx: UwCtx, between?: () => void): void {
   ctx.map.setVisible(FARMLAND_LAYER, false);
   between?.();
   cleanevent(ctx);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
 }
 
 /**
