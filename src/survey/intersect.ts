@@ -3,6 +3,7 @@
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from '../geometry/bbox-index';
+import { placementIn } from '../geometry/contained';
 import { uuid } from '../geometry/ids';
 import { normalize } from '../geometry/normalize';
 import type { Parcel, ParcelProperties, Position } from '../geometry/types';
@@ -111,15 +112,21 @@ export function overlapsConfirmed(ctx: SvCtx, range: Parcel): boolean {
   return normalize(ctx.state.mainjson.features).some((confirmed) => pdintersection(confirmed, range) !== null);
 }
 
-/** The damage pieces of a range, insured parcel by insured parcel in list order. */
+/**
+ * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
+ * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
+ * cut by the library.
+ */
 export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
   const nearby = (opts.pairs ?? insuredPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
+  const placement = placementIn(range);
   const pieces: Parcel[] = [];
   for (const i of nearby(parcelBox(range))) {
     // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.
     if (parcelBox(insured[i]) === null) continue;
-    const parts = pdintersection(insured[i], range);
+    const place = placement(insured[i]);
+    const parts = place === 'outside' ? null : place ? [place] : pdintersection(insured[i], range);
     if (!parts) continue;
     for (const rings of parts) {
       const piece = damagePiece(rings, range, insured[i], newId);
