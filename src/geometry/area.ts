@@ -7,7 +7,7 @@ import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types
 export type AreaInput = Parcel | ParcelGeometry | ParcelCollection | Feature[] | Feature | Geometry | null | undefined;
 
 /** Square metres to mu (1 mu = 666.67 m², the insurers' factor). */
-const MU_PER_SQUARE_METRE = 0.0015;
+export const MU_PER_SQUARE_METRE = 0.0015;
 
 const RAD = Math.PI / 180;
 const E2 = WGS84.f * (2 - WGS84.f);
