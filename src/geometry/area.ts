@@ -42,7 +42,7 @@ function band(phi0: number, phi: number): number {
 }
 
 /** ∫ band(φ0, φ) dλ along the geodesic edge, by quadrature over its length (dλ/ds = sin α / N cos φ). */
-function edgeTerm(from: Position, to: Position, phi0: number): number {
+export function edgeTerm(from: Position, to: Position, phi0: number): number {
   const line = WGS84.InverseLine(from[1], from[0], to[1], to[0], LINE_CAPS);
   const half = line.s13 / 2;
   if (!(half > 0)) return 0;
@@ -69,7 +69,7 @@ function fieldRingArea(ring: Position[], count: number): number {
   return Math.abs(total);
 }
 
-function isFieldSized(ring: Position[], count: number): boolean {
+export function isFieldSized(ring: Position[], count: number): boolean {
   let minLng = Infinity;
   let maxLng = -Infinity;
   let minLat = Infinity;

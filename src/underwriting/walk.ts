@@ -6,6 +6,7 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
+import { walkAreaTracker } from '../geometry/walk-area';
 import { readHeading } from '../workspace/args';
 import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, editRedPoint } from '../workspace/marker';
@@ -51,13 +52,20 @@ export function startWalk(ctx: UwCtx, data: Position | undefined, fangwei: unkno
   }
 }
 
+/** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
+const liveAreas = new WeakMap<UwCtx['state'], ReturnType<typeof walkAreaTracker>>();
+
 /** The area enclosed by the track so far, from the 4th fix on; nothing when it cannot be smoothed. */
 export function showWalkarea(ctx: UwCtx): void {
   const { start } = ctx.state;
   if (start.length < LIVE_AREA_FROM) return;
-  const smoothed = smoothPolygon(closedTrack(start));
-  if (!smoothed) return;
-  ctx.host.toastTop(LIVE_AREA_PREFIX + jsarea(smoothed) + LIVE_AREA_SUFFIX);
+  let liveArea = liveAreas.get(ctx.state);
+  if (!liveArea) {
+    liveArea = walkAreaTracker();
+    liveAreas.set(ctx.state, liveArea);
+  }
+  const text = liveArea(start);
+  if (text !== null) ctx.host.toastTop(LIVE_AREA_PREFIX + text + LIVE_AREA_SUFFIX);
 }
 
 export function androidWalkOk(ctx: UwCtx): void {
