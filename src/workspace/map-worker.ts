@@ -1,7 +1,5 @@
 // The map engine's worker as a classic script behind a blob address, so it starts from any page origin:
 // `file://` pages may not start workers from files, and only classic workers run everywhere the screens do.
-import workerModule from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
-
 /** The engine's worker module as a classic script: strict, without its export and its source-map note. */
 export function classicWorkerSource(module: string): string {
   const body = module.replace(/\/\/# sourceMappingURL=\S*\s*$/, '').replace(/;?\s*export\s*\{[^}]*\};?\s*$/, ';');
@@ -12,7 +10,7 @@ export function classicWorkerSource(module: string): string {
  * A blob address of the worker. The engine treats an address ending in `.cjs` as a classic worker; the fragment
  * carries that ending and is ignored when the worker loads.
  */
-export function mapWorkerUrl(): string {
+export function mapWorkerUrl(workerModule: string): string {
   const blob = new Blob([classicWorkerSource(workerModule)], { type: 'text/javascript' });
   return `${URL.createObjectURL(blob)}#map-worker.cjs`;
 }

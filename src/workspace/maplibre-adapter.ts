@@ -1,6 +1,7 @@
 // The map-engine adapter: the only file that imports the engine. Builds the map and its start-up sequence.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import workerModule from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
@@ -11,7 +12,7 @@ import { mapWorkerUrl } from './map-worker';
 import type { MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
 
-maplibregl.setWorkerUrl(mapWorkerUrl());
+maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
 export interface MapSetup {
   container: HTMLElement | string;
