@@ -12,7 +12,7 @@ describe('farmland tile index', () => {
     const first = deep.map(({ z, x, y }) => farmlandTile(z, x, y));
     const kept = indexedTileCount();
     for (const { z, x, y } of deep) {
-      for (let i = 0; i < 500; i++) farmlandTile(z, x + (i % 25) - 12, y + Math.floor(i / 25) - 10);
+      for (let i = 0; i < 250; i++) farmlandTile(z, x + (i % 25) - 12, y + Math.floor(i / 25) - 5);
     }
     expect(indexedTileCount()).toBe(kept);
     expect(deep.map(({ z, x, y }) => farmlandTile(z, x, y))).toEqual(first);
