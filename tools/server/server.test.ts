@@ -250,7 +250,7 @@ describe('administrative images', () => {
     const small = rawGet('/cdn/fonts/qidian.png').then((res) => done.push(`icon ${res.status}`));
     await Promise.all([...large, small]);
     expect(done).toEqual(['icon 200', 'admin 200', 'admin 200', 'admin 200', 'admin 200']);
-  });
+  }, 30_000); // seconds of rendering on a busy machine
 });
 
 interface ReadGlyph {

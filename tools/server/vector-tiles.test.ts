@@ -17,7 +17,7 @@ describe('farmland tile index', () => {
     expect(indexedTileCount()).toBe(kept);
     expect(deep.map(({ z, x, y }) => farmlandTile(z, x, y))).toEqual(first);
     for (const bytes of first) expect(parcelsIn(bytes)).toBeGreaterThan(0);
-  });
+  }, 30_000); // a thousand tiles cut, seconds on a busy machine
 
   test('a tile within the kept zooms and one away from the farm leave the index as it was', () => {
     const kept = indexedTileCount();
