@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints } from './endpoints';
+import { recordingSink } from '../test-support/fakes';
 import { readSettings } from './settings';
 
 const settings = { tileServer: 'http://tiles.test', featureServer: 'http://features.test' };
@@ -36,6 +37,6 @@ describe('endpoints and settings', () => {
       { tileServer: 'http://page.test', featureServer: 'http://page.test' },
     ],
   ])('reads %s with defaults %j', (url, defaults, expected) => {
-    expect(readSettings(url, defaults)).toEqual(expected);
+    expect(readSettings(url, recordingSink(), defaults)).toEqual(expected);
   });
 });

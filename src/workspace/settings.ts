@@ -1,5 +1,5 @@
 // Base addresses of the tile/asset server and the map feature server: build-time defaults, page-URL overrides.
-import { log } from './host-port';
+import type { LogSink } from './ports';
 
 export interface ServerSettings {
   /** Imagery tiles, glyphs and icons. */
@@ -9,17 +9,17 @@ export interface ServerSettings {
 }
 
 /** Accepts only http(s) addresses; returns the origin-and-path base without a trailing slash. */
-export function parseBase(value: string | null | undefined, name: string): string | undefined {
+export function parseBase(value: string | null | undefined, name: string, out: LogSink): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    log(`setting ${name} ignored: not an address`);
+    out.log(`setting ${name} ignored: not an address`);
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    log(`setting ${name} ignored: only http: and https: addresses are accepted`);
+    out.log(`setting ${name} ignored: only http: and https: addresses are accepted`);
     return undefined;
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
@@ -27,6 +27,7 @@ export function parseBase(value: string | null | undefined, name: string): strin
 
 export function readSettings(
   pageUrl: string,
+  out: LogSink,
   defaults: { tileServer?: string; featureServer?: string } = {
     tileServer: import.meta.env?.VITE_TILE_SERVER as string | undefined,
     featureServer: import.meta.env?.VITE_FEATURE_SERVER as string | undefined,
@@ -35,6 +36,6 @@ export function readSettings(
   const url = new URL(pageUrl);
   const own = url.origin;
   const pick = (name: 'tileServer' | 'featureServer'): string =>
-    parseBase(url.searchParams.get(name), name) ?? parseBase(defaults[name], name) ?? own;
+    parseBase(url.searchParams.get(name), name, out) ?? parseBase(defaults[name], name, out) ?? own;
   return { tileServer: pick('tileServer'), featureServer: pick('featureServer') };
 }
