@@ -2,10 +2,11 @@
 import type { CommandTable } from '../workspace/bridge';
 import { androidWalkGate } from '../workspace/walk-fixes';
 import { androidAddCancel, androidAddMapName, androidAddOk } from './confirm';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 import { androidDrawMap, androidDrawOk } from './draw';
 import { androidChooseArea, androidMerge, androidMergeArea, androidSeperate } from './pick';
-import { androidCancelWalk, androidEndWalk, androidReadyWalk, androidWalkOk, cleanwalkline, startWalk } from './walk';
+import { cleanwalkline } from '../workspace/walk';
+import { androidCancelWalk, androidEndWalk, androidReadyWalk, androidWalkOk, startWalk } from './walk';
 
 export const captureCommands: CommandTable<UwCtx> = {
   androidDrawMap: { args: ['position?'], run: androidDrawMap },

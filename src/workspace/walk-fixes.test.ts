@@ -6,10 +6,11 @@ import { SV_COMMANDS } from '../survey/commands';
 import { createSurveyState } from '../survey/state';
 import { UW_COMMANDS } from '../underwriting/commands';
 import { callGuarded, type CommandTable } from './bridge';
-import { fakeScreen, type FakeScreen } from './fakes';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
 import { createHostPort } from './host-port';
 import type { HostServiceName } from './ports';
-import { createUnderwritingState, type WalkState } from './state';
+import { createUnderwritingState } from '../underwriting/state';
+import type { WalkState } from './state';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
