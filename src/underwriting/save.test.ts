@@ -117,7 +117,8 @@ describe('saveall', () => {
     const shown = ctx.map.data.mainlayer.features[0];
     expect(isIrregular(bowTie)).toBe(true);
     expect(isIrregular(shown as Parcel)).toBe(false);
-    expect(record.poins).toEqual(shown.geometry.type === 'Polygon' ? shown.geometry.coordinates : null);
+    expect(shown.geometry.type).toBe('MultiPolygon'); // its two lobes
+    expect(record.poins).toEqual((shown as Parcel).geometry.coordinates);
     expect(record.area).toBe(jsarea(shown as Parcel));
     expect(record).toMatchObject({ id: 3, ownName: '蝴蝶' });
   });
