@@ -1,6 +1,6 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, history parcels, layers.
 import { centreOfMass, isLngLat } from '../geometry/center';
-import { isValidPolygonCoords } from '../geometry/valid';
+import { isValidGeometryCoords } from '../geometry/valid';
 import type { Parcel } from '../geometry/types';
 import { log, safeText } from './host-port';
 import { buildParcel, buildParcels, parseList, UW_NONGHU_KEYS, UW_ZHANSHI_KEYS } from './parcel';
@@ -25,7 +25,7 @@ export function zhanshi(ctx: Ctx, data: unknown): void {
 
 /** Jumps to the centre of mass of a parcel whose coordinates form a polygon on the globe; else the view stays. */
 export function jumpToFirst(ctx: Screen<unknown>, first: Parcel | undefined, zoom: number): void {
-  if (!first || !isValidPolygonCoords(first.geometry.coordinates)) return;
+  if (!first || !isValidGeometryCoords(first.geometry)) return;
   const c = centreOfMass(first.geometry);
   if (c && isLngLat(c)) ctx.map.jumpTo(c, zoom);
 }
