@@ -1,9 +1,10 @@
 // Small ring helpers shared by the validity test and the repair.
+import { withoutRepeats } from './position';
 import type { Position } from './types';
 
 /** The ring without repeated consecutive positions, closed. */
 export function cleanRing(ring: Position[]): Position[] {
-  const out = ring.filter((p, i) => i === 0 || p[0] !== ring[i - 1][0] || p[1] !== ring[i - 1][1]);
+  const out = withoutRepeats(ring);
   const first = out[0];
   const last = out[out.length - 1];
   if (out.length > 0 && (first[0] !== last[0] || first[1] !== last[1])) out.push(first);

@@ -1,17 +1,20 @@
 // Editing a saved parcel: pick it by touch, cut its working copy along a drawn line or scale it to an
 // area, then put the result in its place or drop it.
-import { transformScale } from '@turf/transform-scale';
 import type { Feature, LineString } from 'geojson';
-import { areaSquareMetres, jsarea } from '../geometry/area';
+import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { geoUtil } from '../geometry/geo-util';
+import { scaleToArea } from '../geometry/scale';
 import { isSplitError } from '../geometry/split';
+import { isLngLat } from '../geometry/position';
 import type { Parcel, ParcelGeometry } from '../geometry/types';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm, disarm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
+import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
+import { CLICK_MODE, cleanevent, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
@@ -26,15 +29,13 @@ export const AREA_OUT_OF_RANGE = '请输入0.01至100000亩之间的面积';
 /** The scaled parcel would leave the globe; nothing changes. */
 export const AREA_OFF_GLOBE = '调整后的地块超出地图范围，无法调整面积';
 
-const MU_PER_SQUARE_METRE = 0.0015;
-const MIN_SCALABLE_MU = 0.005;
 /**
  * Wanted areas in mu: from what shows as 0.01 to 100,000 mu (about 67 km², far beyond any one
  * field), so that a slip of the keyboard cannot blow a parcel up across the map or to nothing.
  */
 const MIN_WANTED_MU = 0.01;
 const MAX_WANTED_MU = 100_000;
-const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
+
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
 
@@ -64,7 +65,7 @@ export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
     ctx.state.editjson.features = [copy];
     editedFrom.set(ctx.state, saved);
     refresh(ctx, 'editjson');
-    ctx.map.setVisible('editlayer', true);
+    ctx.map.setVisible(EDIT_SOURCE, true);
   }
   disarm(ctx, CLICK_MODE);
   ctx.host.onclickEdit();
@@ -108,7 +109,7 @@ export function clipArea(ctx: UwCtx, features: Feature[]): void {
   });
   refresh(ctx, 'clipjson');
   ctx.host.msg(CHOOSE_PIECE);
-  ctx.map.bindTouch('cliplayer', CLIP_CLICK, (touched) => clip_click(ctx, touched));
+  ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
 }
 
 /** The piece under the touch: by its index, else by `color`, which is its index too. */
@@ -136,9 +137,7 @@ export function clip_click(ctx: UwCtx, features: TouchedFeature[]): void {
 /** Every position of the geometry finite and on the globe. */
 function onGlobe(geometry: ParcelGeometry): boolean {
   const rings = geometry.type === 'Polygon' ? geometry.coordinates : geometry.coordinates.flat();
-  return rings.every((ring) =>
-    ring.every(([x, y]) => Number.isFinite(x) && Number.isFinite(y) && Math.abs(x) <= 180 && Math.abs(y) <= 90),
-  );
+  return rings.every((ring) => ring.every(isLngLat));
 }
 
 /** The wanted area as the host gave it: a number, or a text of one; NaN for anything else. */
@@ -152,16 +151,13 @@ function scaledTo(parcel: Parcel, are: unknown): ParcelGeometry | string {
   const wanted = wantedMu(are);
   if (!(wanted > 0)) return AREA_NOT_POSITIVE;
   if (!(wanted >= MIN_WANTED_MU && wanted <= MAX_WANTED_MU)) return AREA_OUT_OF_RANGE;
-  const current = areaSquareMetres(parcel) * MU_PER_SQUARE_METRE;
-  // Below what shows as 0.01 mu the factor would blow a sliver up into nonsense.
-  if (!(current >= MIN_SCALABLE_MU)) return AREA_ZERO_PARCEL;
-  const factor = Math.sqrt(wanted / current);
-  let scaled: ParcelGeometry;
+  let scaled: ParcelGeometry | null;
   try {
-    scaled = transformScale(parcel.geometry, factor, { origin: 'centroid' }) as ParcelGeometry;
+    scaled = scaleToArea(parcel.geometry, wanted);
   } catch {
     return AREA_OFF_GLOBE;
   }
+  if (!scaled) return AREA_ZERO_PARCEL;
   return onGlobe(scaled) ? scaled : AREA_OFF_GLOBE;
 }
 
@@ -170,8 +166,7 @@ export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
   const parcel = ctx.state.editjson.features[0];
   const scaled = parcel ? scaledTo(parcel, are) : null;
   if (typeof scaled === 'string') return ctx.host.msg(scaled);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
   clear(ctx, 'clipjson');
   clear(ctx, 'clipresultjson');
   if (!parcel || !scaled) return;
