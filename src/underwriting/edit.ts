@@ -108,8 +108,8 @@ export function clipArea(ctx: UwCtx, features: Feature[]): void {
     properties.area = jsarea(piece);
   });
   refresh(ctx, 'clipjson');
-  ctx.host.msg(CHOOSE_PIECE);
   ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
+  ctx.host.msg(CHOOSE_PIECE);
 }
 
 /** The piece under the touch: by its index, else by `color`, which is its index too. */
