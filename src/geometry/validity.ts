@@ -28,7 +28,10 @@ function freePosition(ring: Position[], touched: Set<string>): Position {
 /** Whether the geometry is a valid polygon or multipolygon; an unreadable one counts as valid (nothing to repair). */
 export function isValidShape(geometry: ParcelGeometry): boolean {
   const given: Position[][][] = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
-  const members = given.map((member) => member.map(cleanRing));
+  // Rings too short to bound anything are no shape to repair.
+  const members = given
+    .map((member) => member.map(cleanRing))
+    .filter((member) => member.length > 0 && member.every((ring) => ring.length >= 4));
   const rings: Position[][] = [];
   const memberOf: number[] = [];
   // A position given twice in a row is no meeting of edges, hence the clean rings.
