@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { GCJ, located, polygon, run, screen, squareAt, WGS, type Ctx } from './capture-fixtures';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { describe, expect, it } from 'vitest';
+import { GCJ, located, polygon, run, screen, squareAt, WGS, type Ctx } from '../test-support/underwriting';
 
 /** The host answers `service` from inside it, once, with `answer`. */
 function answerAtOnce(

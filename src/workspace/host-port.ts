@@ -1,5 +1,5 @@
 // The host adapter: looks `clickJs` up at every call, so the host may inject it before or after load.
-import type { HostPort, HostServiceName, HostServices } from './ports';
+import type { HostPort, HostServiceName, HostServices, LogSink } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
@@ -24,11 +24,14 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'removeAreaId',
   'loadFarmer',
   'alertData',
+  'walkFix',
+  'walkQuality',
 ];
 
-export function log(line: string): void {
-  console.log(line);
-}
+/**
+ * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
+ */
+export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality'];
 
 /** Longest excerpt of a host value that goes into the log. */
 const LOGGED_ARGS_MAX = 200;
@@ -48,14 +51,28 @@ export function safeText(v: unknown): string {
   return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
-export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
+/** The page's console: the one place where the screens' log lines are printed. */
+const CONSOLE_SINK: LogSink = {
+  log: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+};
+
+export function createHostPort(
+  scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs,
+  sink: LogSink = CONSOLE_SINK,
+): HostPort {
+  const { log } = sink;
+  const missingLogged = new Set<HostServiceName>();
   const call = (name: HostServiceName, args: unknown[]): void => {
     // The lookup is inside the guard too: a host object may throw on a mere property read.
     try {
       const host = scope() as HostObject | undefined | null;
       const fn = host && typeof host === 'object' ? host[name] : undefined;
       if (typeof fn !== 'function') {
-        log(`clickJs.${name} is not available; call dropped`);
+        if (!EXTENSION_SERVICES.includes(name) || !missingLogged.has(name)) {
+          log(`clickJs.${name} is not available; call dropped`);
+        }
+        missingLogged.add(name);
         return;
       }
       fn.apply(host, args);
@@ -63,7 +80,7 @@ export function createHostPort(scope: () => unknown = () => (globalThis as { cli
       log(`clickJs.${name} failed: ${err instanceof Error ? err.message : safeText(err)}`);
     }
   };
-  const port = { log } as HostPort;
+  const port = { log: sink.log, warn: sink.warn } as HostPort;
   for (const name of HOST_SERVICES) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
