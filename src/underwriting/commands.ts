@@ -6,6 +6,10 @@ import { clear } from '../workspace/state';
 import { cleanevent, type UwCtx } from './context';
 import { captureCommands } from './capture-commands';
 import { editCommands } from './edit-commands';
+import { androidEditShape } from './edit-shape';
+import { androidMergeMode } from './pick';
+import { uwSnapSources } from './snap-sources';
+import { sketchCommands } from '../workspace/sketch-commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -52,6 +56,12 @@ export const UW_COMMAND_NAMES = [
   'isAutoCut',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
+  // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
+  'androidUndo',
+  'androidRedo',
+  'androidSnap',
+  'androidEditShape',
+  'androidMergeMode',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -89,6 +99,12 @@ const smallCommands: CommandTable<UwCtx> = {
   },
 };
 
+const fingerCommands: CommandTable<UwCtx> = {
+  ...sketchCommands(uwSnapSources),
+  androidEditShape: { args: [], run: androidEditShape },
+  androidMergeMode: { args: ['raw'], run: androidMergeMode },
+};
+
 const notBuilt: Command<UwCtx> = { args: [], run: () => {}, built: false };
 
 function complete(table: CommandTable<UwCtx>): Record<UwCommandName, Command<UwCtx>> {
@@ -103,4 +119,5 @@ export const UW_COMMANDS = complete({
   ...smallCommands,
   ...captureCommands,
   ...editCommands,
+  ...fingerCommands,
 });

@@ -3,7 +3,7 @@ import { FARMLAND_LAYER } from '../workspace/display';
 import { clear, refresh } from '../workspace/state';
 import { cleanevent, type UwCtx } from './context';
 import { nameText } from './names';
-import { endPicking, savePicked } from './pick';
+import { endPicking, savePicked, sendMergeInfo } from './pick';
 
 export const DRAWN_NAME = '手绘地块名称';
 
@@ -24,6 +24,7 @@ function confirm(ctx: UwCtx, drawnName: string, dropWalkIcons: boolean): void {
   if (picked.length > 1) {
     // The drawn and walked parcels just moved must stay on the map while the host asks about the merge.
     refresh(ctx, 'mainjson');
+    sendMergeInfo(ctx);
     ctx.host.onclickIsMerge();
     return;
   }

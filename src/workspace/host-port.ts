@@ -3,7 +3,7 @@ import type { HostPort, HostServiceName, HostServices } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
-/** Every service the screens may call on `clickJs`; host stand-ins offer exactly these. */
+/** The services every host offers; host stand-ins offer exactly these. */
 export const HOST_SERVICES: readonly HostServiceName[] = [
   'initMap',
   'msg',
@@ -25,6 +25,12 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'loadFarmer',
   'alertData',
 ];
+
+/**
+ * Services a host may offer beyond those: the screens call them, and a host without one gets a single log
+ * line for it in the life of the page, not one per call (progress comes at every vertex).
+ */
+export const EXTENSION_SERVICES: readonly HostServiceName[] = ['drawProgress', 'mergeInfo'];
 
 export function log(line: string): void {
   console.log(line);
@@ -49,12 +55,19 @@ export function safeText(v: unknown): string {
 }
 
 export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
+  const missingOnce = new Set<HostServiceName>();
   const call = (name: HostServiceName, args: unknown[]): void => {
     // The lookup is inside the guard too: a host object may throw on a mere property read.
     try {
       const host = scope() as HostObject | undefined | null;
       const fn = host && typeof host === 'object' ? host[name] : undefined;
       if (typeof fn !== 'function') {
+        if (EXTENSION_SERVICES.includes(name)) {
+          if (missingOnce.has(name)) return;
+          missingOnce.add(name);
+          log(`clickJs.${name} is not available; this and later calls of it are dropped`);
+          return;
+        }
         log(`clickJs.${name} is not available; call dropped`);
         return;
       }
@@ -64,7 +77,7 @@ export function createHostPort(scope: () => unknown = () => (globalThis as { cli
     }
   };
   const port = { log } as HostPort;
-  for (const name of HOST_SERVICES) {
+  for (const name of [...HOST_SERVICES, ...EXTENSION_SERVICES]) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
   return port as HostPort & HostServices;
