@@ -9,7 +9,8 @@ import { androidClickArea } from './query';
 import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
-import { cleanevent, discardSketch, type SvCtx } from './state';
+import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { cleanevent, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
 
@@ -44,7 +45,7 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
 
   androidDrawMap: { args: [], run: capture.androidDrawMap },
   androidReadyWalk: { args: [], run: capture.androidReadyWalk },
-  cleanwalkline: { args: [], run: capture.cleanwalkline },
+  cleanwalkline: { args: [], run: cleanwalkline },
   // A fix without a usable heading is still recorded; the icon then keeps its turn.
   startWalk: { args: ['position?', 'raw'], run: capture.startWalk },
   startzou: { args: ['position?', 'raw'], run: capture.startWalk },

@@ -4,7 +4,7 @@ import type { MultiPolygon, Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { clear, refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 
 export function androidEditShape(ctx: UwCtx): void {
   const copy = ctx.state.tow_de ? ctx.state.editjson.features[0] : undefined;

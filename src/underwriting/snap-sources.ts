@@ -1,8 +1,8 @@
 // What vertices snap to on the underwriting screen: every shown parcel and the farmland layer as drawn,
 // except the saved parcel whose copy is being reshaped (it lies right under the copy).
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import type { SnapSources } from '../workspace/snapper';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 import { editedRecord } from './edit';
 
 export function uwSnapSources(ctx: UwCtx): SnapSources {
