@@ -93,6 +93,8 @@ interface EditState {
   dragMoving: boolean;
   pressed?: Pressed;
   target?: Position;
+  /** From the finger to the grabbed vertex: a handle held at its rim moves without a jump. */
+  grab?: [number, number];
 }
 
 export interface SketchControl {
@@ -344,8 +346,12 @@ function editMode(baseMode: ModeObject, hooks: SketchHooks): ModeObject {
     hooks.refresh();
     const props = e.featureTarget?.properties ?? {};
     s.pressed = { time: hooks.now(), point: e.point };
+    s.grab = undefined;
     if (props.meta === 'vertex') {
-      s.pressed.path = String(props.coord_path);
+      const path = String(props.coord_path);
+      s.pressed.path = path;
+      const v = s.feature.getCoordinate(path);
+      s.grab = [v[0] - e.lngLat.lng, v[1] - e.lngLat.lat];
       return b.onVertex.call(this, s, e);
     }
     if (props.meta === 'midpoint') {
@@ -387,8 +393,10 @@ function editMode(baseMode: ModeObject, hooks: SketchHooks): ModeObject {
       if (!s.canDragMove || s.selectedCoordPaths.length === 0) return;
       s.dragMoving = true;
       e.originalEvent?.stopPropagation();
-      const snapped = hooks.snap(e);
-      const at = snapped ?? [e.lngLat.lng, e.lngLat.lat];
+      const [dx, dy] = s.grab ?? [0, 0];
+      const held = { ...e, lngLat: { lng: e.lngLat.lng + dx, lat: e.lngLat.lat + dy } };
+      const snapped = hooks.snap(held);
+      const at = snapped ?? [held.lngLat.lng, held.lngLat.lat];
       for (const path of s.selectedCoordPaths) s.feature.updateCoordinate(path, at[0], at[1]);
       s.target = snapped;
       report(s);
