@@ -108,8 +108,7 @@ describe('a double tap', () => {
     await f.s.clearCalls();
     await f.tap(ring[0]);
     const { x, y } = await f.point(ring[1]);
-    await f.tapPixel(x, y, 120);
-    await f.tapPixel(x + 2, y + 1, 400);
+    await f.doubleTap(x, y, [2, 1]);
     await f.settle();
     expect((await f.progress()).map((p) => p.vertices)).toEqual([1, 2]);
     expect(await f.zoom()).toBe(zoom);
@@ -118,8 +117,7 @@ describe('a double tap', () => {
   it('on the last vertex of an outline that can close finishes it, without a duplicate and without zooming', async () => {
     const zoom = await f.zoom();
     const { x, y } = await f.point(ring[2]);
-    await f.tapPixel(x, y, 120);
-    await f.tapPixel(x - 1, y + 2, 600);
+    await f.doubleTap(x, y, [-1, 2]);
     await f.settle();
     const [parcel] = (await sourceData(f.s, 'addlayer')).features;
     const closed = (parcel.geometry as Polygon).coordinates[0];

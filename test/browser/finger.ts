@@ -18,6 +18,8 @@ export interface Finger {
   at(x: number, y: number): Promise<Position>;
   tap(p: Position, pause?: number): Promise<void>;
   tapPixel(x: number, y: number, pause?: number): Promise<void>;
+  /** Two taps at a screen point, the second `d` pixels beside the first, sent in one burst as a quick finger does. */
+  doubleTap(x: number, y: number, d: [number, number]): Promise<void>;
   /** A finger put down at `from`, moved in steps to `to` (or held still) for `ms`, then lifted. */
   press(from: Position, to: Position, ms: number): Promise<void>;
   /** The drawProgress texts so far, parsed. */
@@ -77,11 +79,24 @@ export async function openFinger(path: string): Promise<Finger> {
     await cdp.detach();
     await page.waitForTimeout(300);
   };
+  const doubleTap = async (x: number, y: number, d: [number, number]) => {
+    const cdp = await s.context.newCDPSession(page);
+    const second = { x: x + d[0], y: y + d[1] };
+    // Not awaited one by one: a loaded machine must not stretch the double tap beyond its time.
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [second] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+    await cdp.detach();
+    await page.waitForTimeout(500);
+  };
   const progress = async () =>
     (await s.calls()).filter((c) => c.name === 'drawProgress').map((c) => JSON.parse(String(c.args[0])));
   const names = async () => (await s.calls()).map((c) => c.name);
   const zoom = () => page.evaluate(() => (window as unknown as W).map.getZoom());
-  return { s, command, settle, point, at, tap, tapPixel, press, progress, names, zoom };
+  return { s, command, settle, point, at, tap, tapPixel, doubleTap, press, progress, names, zoom };
 }
 
 /** The vertices of the sketch under way in the overlay (the trailing cursor and closing positions left out). */
