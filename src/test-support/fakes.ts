@@ -9,6 +9,7 @@ import type {
   DrawPort,
   HostPort,
   HostServiceName,
+  LogSink,
   MapPort,
   Sketch,
   SketchHandler,
@@ -245,20 +246,31 @@ export function createFakeDraw(): FakeDraw {
   return fake;
 }
 
-export interface FakeHost extends HostPort {
-  calls: { name: HostServiceName; args: unknown[] }[];
-  /** The opt-in services' calls, kept apart so the contract's call sequences read as before. */
-  extensions: { name: HostServiceName; args: unknown[] }[];
-  /** The parsed JSON texts of the opt-in service's calls. */
-  sent(name: HostServiceName): unknown[];
+/** A log that keeps its lines: ordinary ones in `logs`, caught faults in `warnings`. */
+export interface RecordingSink extends LogSink {
   logs: string[];
+  warnings: string[];
+}
+
+export function recordingSink(): RecordingSink {
+  const logs: string[] = [];
+  const warnings: string[] = [];
+  return { logs, warnings, log: (line) => void logs.push(line), warn: (line) => void warnings.push(line) };
+}
+
+export interface FakeHost extends HostPort, RecordingSink {
+  calls: { name: HostServiceName; args: unknown[] }[];
+  /** The drawing services' calls, kept apart so the contract's call sequences read as before. */
+  extensions: { name: HostServiceName; args: unknown[] }[];
+  /** The parsed JSON texts of a drawing service's calls. */
+  sent(name: HostServiceName): unknown[];
   names(): HostServiceName[];
 }
 
 export function createFakeHost(): FakeHost {
   const calls: FakeHost['calls'] = [];
+  const sink = recordingSink();
   const extensions: FakeHost['extensions'] = [];
-  const logs: string[] = [];
   const extension =
     (name: HostServiceName) =>
     (...args: unknown[]) =>
@@ -269,11 +281,10 @@ export function createFakeHost(): FakeHost {
       void calls.push({ name, args });
   return {
     calls,
-    extensions,
-    logs,
+    ...sink,
     names: () => calls.map((c) => c.name),
+    extensions,
     sent: (name) => extensions.filter((c) => c.name === name).map((c) => JSON.parse(String(c.args[0])) as unknown),
-    log: (line: string) => void logs.push(line),
     initMap: record('initMap'),
     msg: record('msg'),
     toast: record('toast'),
@@ -293,6 +304,8 @@ export function createFakeHost(): FakeHost {
     removeAreaId: record('removeAreaId'),
     loadFarmer: record('loadFarmer'),
     alertData: record('alertData'),
+    walkFix: record('walkFix'),
+    walkQuality: record('walkQuality'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),
   };

@@ -7,7 +7,7 @@ import { convexHull } from '../geometry/hull';
 import type { Position } from '../geometry/types';
 import { createHostPort } from '../workspace/host-port';
 import { reportProgress } from '../workspace/progress';
-import { away, located, polygon, run, squareAt, WGS, type Ctx } from './capture-fixtures';
+import { away, located, polygon, run, squareAt, WGS, type Ctx } from '../test-support/underwriting';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

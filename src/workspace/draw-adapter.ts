@@ -7,7 +7,7 @@ import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
 import { EDIT_MODE, sketchModes, type DrawEvent } from './draw-modes';
 import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
-import type { DrawHandler, DrawPort, PixelScale, SketchHandler, Snapping } from './ports';
+import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
 
 /** The overlay's id of the shape under vertex editing. */
 const EDIT_SHAPE_ID = 'edit-shape';
@@ -28,7 +28,7 @@ function pixelScale(map: MapLibreMap, at: Position): PixelScale {
   return { x: Math.abs(b.x - a.x) / d, y: Math.abs(b.y - a.y) / d };
 }
 
-export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort } {
+export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; port: DrawPort } {
   let snapping: Snapping | undefined;
   let shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
   const sketches = new Map<string, SketchHandler>();
@@ -99,20 +99,20 @@ export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort
       // A half-drawn sketch keeps its mode; go back to plain selection as after a delete.
       if (draw.getMode() !== 'simple_select') draw.changeMode('simple_select');
     },
-    onCreate: (key, handler) => void created.set(key, guarded(key, handler)),
+    onCreate: (key, handler) => void created.set(key, guarded(key, handler, out)),
     offCreate: (key) => void created.delete(key),
-    onUpdate: (key, handler) => void updated.set(key, guarded(key, handler)),
+    onUpdate: (key, handler) => void updated.set(key, guarded(key, handler, out)),
     offUpdate: (key) => void updated.delete(key),
     undo: () => control.undo(),
     redo: () => control.redo(),
-    onSketch: (key, handler) => void sketches.set(key, guarded(key, handler)),
+    onSketch: (key, handler) => void sketches.set(key, guarded(key, handler, out)),
     setSnapping: (next) => {
       snapping = next;
     },
     editShape: (geometry, changed) => {
       dropSketch();
       if (draw.get(EDIT_SHAPE_ID)) draw.delete(EDIT_SHAPE_ID);
-      shapeChanged = guarded('editShape', changed);
+      shapeChanged = guarded('editShape', changed, out);
       draw.add({ type: 'Feature', id: EDIT_SHAPE_ID, properties: {}, geometry });
       draw.changeMode(EDIT_MODE, { featureId: EDIT_SHAPE_ID });
     },

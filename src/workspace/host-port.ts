@@ -1,5 +1,5 @@
 // The host adapter: looks `clickJs` up at every call, so the host may inject it before or after load.
-import type { HostPort, HostServiceName, HostServices } from './ports';
+import type { HostPort, HostServiceName, HostServices, LogSink } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
@@ -24,17 +24,20 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'removeAreaId',
   'loadFarmer',
   'alertData',
+  'walkFix',
+  'walkQuality',
 ];
 
 /**
- * Services a host may offer beyond those: the screens call them, and a host without one gets a single log
- * line for it in the life of the page, not one per call (progress comes at every vertex).
+ * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
  */
-export const EXTENSION_SERVICES: readonly HostServiceName[] = ['drawProgress', 'mergeInfo'];
+export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality', 'drawProgress', 'mergeInfo'];
 
-export function log(line: string): void {
-  console.log(line);
-}
+/**
+ * The opt-in services that stand-in hosts leave out unless a test or the harness asks for them: they come at
+ * every vertex or before a merge question, between the contract's calls that existing checks list exactly.
+ */
+export const DRAWING_SERVICES: readonly HostServiceName[] = ['drawProgress', 'mergeInfo'];
 
 /** Longest excerpt of a host value that goes into the log. */
 const LOGGED_ARGS_MAX = 200;
@@ -54,21 +57,28 @@ export function safeText(v: unknown): string {
   return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
-export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
-  const missingOnce = new Set<HostServiceName>();
+/** The page's console: the one place where the screens' log lines are printed. */
+const CONSOLE_SINK: LogSink = {
+  log: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+};
+
+export function createHostPort(
+  scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs,
+  sink: LogSink = CONSOLE_SINK,
+): HostPort {
+  const { log } = sink;
+  const missingLogged = new Set<HostServiceName>();
   const call = (name: HostServiceName, args: unknown[]): void => {
     // The lookup is inside the guard too: a host object may throw on a mere property read.
     try {
       const host = scope() as HostObject | undefined | null;
       const fn = host && typeof host === 'object' ? host[name] : undefined;
       if (typeof fn !== 'function') {
-        if (EXTENSION_SERVICES.includes(name)) {
-          if (missingOnce.has(name)) return;
-          missingOnce.add(name);
-          log(`clickJs.${name} is not available; this and later calls of it are dropped`);
-          return;
+        if (!EXTENSION_SERVICES.includes(name) || !missingLogged.has(name)) {
+          log(`clickJs.${name} is not available; call dropped`);
         }
-        log(`clickJs.${name} is not available; call dropped`);
+        missingLogged.add(name);
         return;
       }
       fn.apply(host, args);
@@ -76,8 +86,8 @@ export function createHostPort(scope: () => unknown = () => (globalThis as { cli
       log(`clickJs.${name} failed: ${err instanceof Error ? err.message : safeText(err)}`);
     }
   };
-  const port = { log } as HostPort;
-  for (const name of [...HOST_SERVICES, ...EXTENSION_SERVICES]) {
+  const port = { log: sink.log, warn: sink.warn } as HostPort;
+  for (const name of new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
   return port as HostPort & HostServices;

@@ -110,11 +110,19 @@ export interface HostServices {
   drawProgress(text: string): void;
   /** Opt-in: the areas of a merge, before the merge question (JSON text). */
   mergeInfo(text: string): void;
+  /** Extension: the gate's verdict on one fix (JSON text). */
+  walkFix(text: string): void;
+  /** Extension: the walk's quality report before it closes (JSON text). */
+  walkQuality(text: string): void;
 }
 
 export type HostServiceName = keyof HostServices;
 
-export interface HostPort extends HostServices {
-  /** The page's diagnostic log. */
+/** Where the page's diagnostic lines go: every line a screen writes passes through here. */
+export interface LogSink {
   log(line: string): void;
+  /** A fault a guard caught (a command or handler that threw): it stands out from the ordinary lines. */
+  warn(line: string): void;
 }
+
+export interface HostPort extends HostServices, LogSink {}
