@@ -5,6 +5,7 @@ import { ICON_GROUPS } from '../workspace/style';
 import { SV_COMMANDS } from './commands';
 import { createSurveyState } from './state';
 import { surveyToolkit } from './toolkit';
+import { SV_DRAFT } from './draft';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
 
 bootScreen({
@@ -17,4 +18,5 @@ bootScreen({
   toolkit: surveyToolkit,
   // At once, not animated: the host hears `initMap` with the view settled.
   beforeInit: (ctx) => ctx.map.zoomTo(SV_START_ZOOM),
+  drafts: SV_DRAFT,
 });

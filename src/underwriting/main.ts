@@ -7,6 +7,7 @@ import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
 import { UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from './style';
 import { UW_COMMANDS } from './commands';
 import { underwritingToolkit } from './toolkit';
+import { UW_DRAFT } from './draft';
 
 bootScreen({
   state: createUnderwritingState(),
@@ -17,4 +18,5 @@ bootScreen({
   hidden: [FARMLAND_LAYER, ADMIN_LAYER],
   commands: UW_COMMANDS,
   toolkit: underwritingToolkit,
+  drafts: UW_DRAFT,
 });

@@ -9,7 +9,10 @@ import { exposePageGlobals } from './page-globals';
 import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
-import { sourcesOf, type Screen } from './state';
+import { sourcesOf, type Screen, type WalkState } from './state';
+import { pageStorage } from './draft-storage';
+import { syncAfterHandlers } from './draft-sync';
+import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from './drafts';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
@@ -25,6 +28,8 @@ export interface ScreenSetup<S> {
   toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
   /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
   beforeInit?: (ctx: Screen<S>) => void;
+  /** What a draft keeps of the screen, for hosts that ask for drafts. */
+  drafts?: DraftSpec<S & WalkState>;
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
@@ -34,6 +39,9 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
+  const wctx = ctx as unknown as Screen<WalkState>;
+  if (setup.drafts) attachDrafts(wctx, setup.drafts as unknown as DraftSpec<WalkState>, () => pageStorage(host));
+  const sync = setup.drafts ? () => syncDraft(wctx) : undefined;
 
   const { map, port } = createMap({
     container: 'map',
@@ -54,14 +62,16 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     onLoad: () => {
       setup.beforeInit?.(ctx);
       host.initMap();
+      if (setup.drafts) startDrafts(wctx);
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
+  if (sync) syncAfterHandlers(ctx.map, ctx.draw, sync);
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx, host);
+  installCommands(w, setup.commands, ctx, host, sync);
   exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }
