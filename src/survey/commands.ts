@@ -11,7 +11,7 @@ import { cleanevent, discardSketch, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
 
-export const SV_COMMANDS: CommandTable<SvCtx> = {
+const table = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
   nonghu: { args: ['raw'], run: loaders.nonghu },
   androidHideFarmer: { args: [], run: loaders.cleannonghu },
@@ -59,4 +59,9 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   androidCupMap: { args: [], run: discardSketch },
   androidEdit: { args: [], run: cleanevent },
   androidAddMapName: { args: [], run: capture.androidAddMapName },
-};
+} satisfies CommandTable<SvCtx>;
+
+/** Every command the host may call on this screen; the host reference is keyed by it. */
+export type SvCommandName = keyof typeof table;
+
+export const SV_COMMANDS: CommandTable<SvCtx> = table;
