@@ -7,7 +7,7 @@ import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types
 export type AreaInput = Parcel | ParcelGeometry | ParcelCollection | Feature[] | Feature | Geometry | null | undefined;
 
 /** Square metres to mu (1 mu = 666.67 m², the insurers' factor). */
-const MU_PER_SQUARE_METRE = 0.0015;
+export const MU_PER_SQUARE_METRE = 0.0015;
 
 const RAD = Math.PI / 180;
 const E2 = WGS84.f * (2 - WGS84.f);
@@ -42,7 +42,7 @@ function band(phi0: number, phi: number): number {
 }
 
 /** ∫ band(φ0, φ) dλ along the geodesic edge, by quadrature over its length (dλ/ds = sin α / N cos φ). */
-function edgeTerm(from: Position, to: Position, phi0: number): number {
+export function edgeTerm(from: Position, to: Position, phi0: number): number {
   const line = WGS84.InverseLine(from[1], from[0], to[1], to[0], LINE_CAPS);
   const half = line.s13 / 2;
   if (!(half > 0)) return 0;
@@ -69,7 +69,7 @@ function fieldRingArea(ring: Position[], count: number): number {
   return Math.abs(total);
 }
 
-function isFieldSized(ring: Position[], count: number): boolean {
+export function isFieldSized(ring: Position[], count: number): boolean {
   let minLng = Infinity;
   let maxLng = -Infinity;
   let minLat = Infinity;
@@ -145,5 +145,10 @@ export function areaText(mu: number): string {
 
 /** Area in mu as the screens show and save it: m² × 0.0015, two decimals. */
 export function jsarea(data: AreaInput): string {
-  return areaText(areaSquareMetres(data) * MU_PER_SQUARE_METRE);
+  return areaText(areaMu(data));
+}
+
+/** Area in mu, unrounded. */
+export function areaMu(data: AreaInput): number {
+  return areaSquareMetres(data) * MU_PER_SQUARE_METRE;
 }

@@ -1,11 +1,8 @@
 // Centre of mass of a parcel, with the first position of its first ring when it cannot be computed.
 import centerOfMass from '@turf/center-of-mass';
 import type { Geometry } from 'geojson';
+import { isPosition as finite } from './position';
 import type { Position } from './types';
-
-function finite(p: unknown): p is Position {
-  return Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
-}
 
 /** The centre of mass, or undefined when the geometry gives none. */
 export function centreOfMass(geometry: Geometry | null | undefined): Position | undefined {
@@ -33,7 +30,4 @@ export function centreOrFirst(geometry: Geometry | null | undefined): Position |
   return centreOfMass(geometry) ?? firstPosition(geometry);
 }
 
-/** A position the map can show: finite, longitude within ±180 and latitude within ±90. */
-export function isLngLat(p: Position): boolean {
-  return finite(p) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 90;
-}
+export { isLngLat } from './position';

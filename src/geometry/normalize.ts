@@ -9,20 +9,12 @@ import { unkinkPolygon } from '@turf/unkink-polygon';
 import type { Feature, GeoJsonProperties } from 'geojson';
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
+import { withoutRepeats } from './position';
 import type { Parcel, ParcelGeometry, Position } from './types';
 
 type Shape = Feature<ParcelGeometry, GeoJsonProperties>;
 
 const GROWTH_METRES = 1;
-
-function samePosition(a: Position, b: Position): boolean {
-  return a[0] === b[0] && a[1] === b[1];
-}
-
-/** The ring without repeated consecutive positions (the split step throws on them). */
-function withoutRepeats(ring: Position[]): Position[] {
-  return ring.filter((p, i) => i === 0 || !samePosition(p, ring[i - 1]));
-}
 
 function cleanGeometry(geometry: ParcelGeometry): ParcelGeometry {
   if (geometry.type === 'Polygon') {

@@ -103,7 +103,7 @@ function errorText(error: unknown): string {
 }
 
 /** True when the two parcels share more than the tolerance; a pair the library fails on counts as apart. */
-export function pdintersection(p1: Parcel, p2: Parcel, reporter: Reporter): boolean {
+export function parcelsOverlap(p1: Parcel, p2: Parcel, reporter: Reporter): boolean {
   try {
     return overlaps(p1, p2);
   } catch {
@@ -199,7 +199,7 @@ export function overlapOperations(pairs: PairSource) {
     try {
       const nearby = pairs(own);
       for (let i = own.length - 1; i >= 1; i--) {
-        for (const j of inFront(own, nearby, i)) if (pdintersection(own[i], own[j], reporter)) return true;
+        for (const j of inFront(own, nearby, i)) if (parcelsOverlap(own[i], own[j], reporter)) return true;
       }
       return false;
     } catch {
@@ -212,7 +212,7 @@ export function overlapOperations(pairs: PairSource) {
     try {
       const nearby = pairs(his);
       for (const parcel of own) {
-        for (const j of nearby(parcelBox(parcel))) if (pdintersection(parcel, his[j], reporter)) return true;
+        for (const j of nearby(parcelBox(parcel))) if (parcelsOverlap(parcel, his[j], reporter)) return true;
       }
       return false;
     } catch {

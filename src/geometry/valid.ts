@@ -1,8 +1,6 @@
 // Whether coordinates handed over by the host form a polygon the geometry can work with.
+import { isPosition } from './position';
 import type { Position } from './types';
-
-const isPosition = (p: unknown): p is Position =>
-  Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
 /** Every ring a closed list of at least four finite positions. */
 export function isValidPolygonCoords(coords: unknown): coords is Position[][] {

@@ -5,8 +5,9 @@ import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import type { Parcel, Position } from '../geometry/types';
 import { sameId } from '../workspace/parcel';
 import { confirmedOverlap } from './capture';
-import { pdintersection } from './intersect';
-import { at, box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
+import { sharedPolygons } from '../geometry/damage';
+import { at, box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from './fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -356,7 +357,7 @@ describe('overlap test of the confirmed ranges', () => {
   function plain(ranges: Parcel[]): [Parcel, Parcel] | undefined {
     for (const a of ranges)
       for (const b of ranges)
-        if (a !== b && !sameId(a.properties.id, b.properties.id) && pdintersection(a, b)) return [a, b];
+        if (a !== b && !sameId(a.properties.id, b.properties.id) && sharedPolygons(a, b)) return [a, b];
     return undefined;
   }
 

@@ -1,22 +1,22 @@
 // Survey ranges by hand and by walking: each new range is cut at once; the host confirms or drops them.
-import type { Feature, Point } from 'geojson';
+import type { Feature } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import type { Parcel, Position } from '../geometry/types';
 import { readHeading } from '../workspace/args';
-import { emptyTrack } from '../workspace/collections';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
-import { createintersectlayer, pdintersection } from './intersect';
+import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
+import { sharedPolygons } from '../geometry/damage';
+import { createintersectlayer } from './intersect';
 import { addRedPoint } from './marker';
-import { cleanevent, discardSketch, type SvCtx } from './state';
+import { cleanevent, type SvCtx } from './state';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
 export const OVERLAP_CONFIRMED = '绘制的地块不能重叠，请删除后重新绘制';
-export const WALK_ZOOM = 16;
 const DRAW_KEY = 'createAreaHand';
 
 export function androidDrawMap(ctx: SvCtx): void {
@@ -46,26 +46,8 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
   ctx.draw.offCreate(DRAW_KEY);
 }
 
-function point(at: Position): Feature<Point> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [at[0], at[1]] } };
-}
-
-function clearTrack(ctx: SvCtx): void {
-  ctx.state.walklinejson = emptyTrack();
-  refresh(ctx, 'walklinejson');
-}
-
 export function androidReadyWalk(ctx: SvCtx): void {
   discardSketch(ctx);
-}
-
-export function cleanwalkline(ctx: SvCtx): void {
-  ctx.map.zoomTo(WALK_ZOOM);
-  ctx.state.start = [];
-  clearTrack(ctx);
-  clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
 }
 
 /** One walk fix: the marker follows it, the track grows; the first fix gets the start icon. */
@@ -79,7 +61,7 @@ export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknow
   ctx.state.walklinejson.features[0].geometry.coordinates.push([p[0], p[1]]);
   refresh(ctx, 'walklinejson');
   if (ctx.state.start.length === 1) {
-    ctx.state.qidianjson.features = [point(p)];
+    ctx.state.qidianjson.features = [pointAt(p)];
     refresh(ctx, 'qidianjson');
   }
 }
@@ -95,7 +77,7 @@ export function androidEndWalk(ctx: SvCtx): void {
       properties: { id: timeId(ctx.now) },
       geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
     };
-    ctx.state.zhongdianjson.features = [point(start[start.length - 2])];
+    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
     refresh(ctx, 'zhongdianjson');
     if (createintersectlayer(ctx, range)) {
       range.properties.area = jsarea(range);
@@ -104,8 +86,7 @@ export function androidEndWalk(ctx: SvCtx): void {
     } else {
       clearTrack(ctx);
       clear(ctx, 'walkjson');
-      clear(ctx, 'qidianjson');
-      clear(ctx, 'zhongdianjson');
+      clearWalkIcons(ctx);
       ctx.host.msg(REFUSED_NEW);
     }
   }
@@ -132,7 +113,7 @@ export function confirmedOverlap(ranges: Parcel[], pairs: PairSource = indexedPa
     for (const j of nearby(parcelBox(a))) {
       const b = readable[j];
       if (a === b || sameId(a.properties?.id, b.properties?.id)) continue;
-      if (pdintersection(a, b)) return [a, b];
+      if (sharedPolygons(a, b)) return [a, b];
     }
   }
   return undefined;
@@ -153,8 +134,7 @@ export function androidAddOk(ctx: SvCtx): void {
     clear(ctx, 'walkjson');
   }
   refresh(ctx, 'mainjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
+  clearWalkIcons(ctx);
   if (confirmedOverlap(state.mainjson.features)) ctx.host.msg(OVERLAP_CONFIRMED);
 }
 
@@ -163,8 +143,7 @@ export function androidAddCancel(ctx: SvCtx): void {
   removeRedPoint(ctx);
   clear(ctx, 'addjson');
   clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
+  clearWalkIcons(ctx);
   cleanevent(ctx);
   discardSketch(ctx);
 }

@@ -7,7 +7,8 @@ import * as loaders from './loaders';
 import * as marker from './marker';
 import { androidClickArea } from './query';
 import { saveall } from './save';
-import { cleanevent, discardSketch, type SvCtx } from './state';
+import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { cleanevent, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
 
@@ -28,7 +29,7 @@ const table = {
 
   androidDrawMap: { args: [], run: capture.androidDrawMap },
   androidReadyWalk: { args: [], run: capture.androidReadyWalk },
-  cleanwalkline: { args: [], run: capture.cleanwalkline },
+  cleanwalkline: { args: [], run: cleanwalkline },
   // A fix without a usable heading is still recorded; the icon then keeps its turn.
   startWalk: { args: ['position?', 'raw'], run: capture.startWalk },
   startzou: { args: ['position?', 'raw'], run: capture.startWalk },

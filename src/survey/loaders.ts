@@ -1,9 +1,9 @@
 // What the host hands over: insured parcels (repaired on `showFarmer`), and saved ranges and damage pieces.
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
-import { jumpToFirst } from '../workspace/display';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
+import { jumpToFirst } from '../workspace/view';
 import type { SvCtx } from './state';
 
 export const FARMER_KEYS = [

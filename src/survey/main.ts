@@ -16,5 +16,5 @@ bootScreen({
   commands: SV_COMMANDS,
   toolkit: surveyToolkit,
   // At once, not animated: the host hears `initMap` with the view settled.
-  beforeInit: (_ctx, map) => map.jumpTo({ zoom: SV_START_ZOOM }),
+  beforeInit: (ctx) => ctx.map.zoomTo(SV_START_ZOOM),
 });

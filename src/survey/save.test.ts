@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { centreOfMass } from '../geometry/center';
 import { wgs84ToGcj02 } from '../geometry/coords';
-import { box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
+import { box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from './fixtures';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

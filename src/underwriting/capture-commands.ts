@@ -1,10 +1,11 @@
 // Capture commands: hand drawing, walking, picking farmland parcels, and the closing commands.
 import type { CommandTable } from '../workspace/bridge';
 import { androidAddCancel, androidAddMapName, androidAddOk } from './confirm';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 import { androidDrawMap, androidDrawOk } from './draw';
 import { androidChooseArea, androidMerge, androidMergeArea, androidSeperate } from './pick';
-import { androidCancelWalk, androidEndWalk, androidReadyWalk, androidWalkOk, cleanwalkline, startWalk } from './walk';
+import { cleanwalkline } from '../workspace/walk';
+import { androidCancelWalk, androidEndWalk, androidReadyWalk, androidWalkOk, startWalk } from './walk';
 
 export const captureCommands: CommandTable<UwCtx> = {
   androidDrawMap: { args: ['position?'], run: androidDrawMap },

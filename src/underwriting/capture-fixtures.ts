@@ -4,8 +4,8 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import { WGS84 } from '../geometry/geodesic';
 import type { Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMANDS, type UwCommandName } from './commands';
 
 export type Ctx = FakeScreen<UnderwritingState>;

@@ -3,8 +3,8 @@ import { WGS84 } from '../geometry/geodesic';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMAND_NAMES, UW_COMMANDS, type UwCommandName } from './commands';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,11 +1,12 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
-import * as display from '../workspace/display';
 import * as marker from '../workspace/marker';
 import { clear } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
 import { captureCommands } from './capture-commands';
 import { editCommands } from './edit-commands';
+import * as layers from './layers';
+import * as loaders from './loaders';
+import { cleanevent, type UwCtx } from './state';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -67,14 +68,14 @@ const positionCommands: CommandTable<UwCtx> = {
 };
 
 const displayCommands: CommandTable<UwCtx> = {
-  zhanshi: { args: ['raw'], run: display.zhanshi },
-  nonghu: { args: ['raw'], run: display.nonghu },
-  showFarmer: { args: ['raw'], run: display.showFarmer },
-  cleannonghu: { args: [], run: display.cleannonghu },
-  androidHideFarmer: { args: [], run: display.cleannonghu },
-  androidShowLayout: { args: [], run: display.androidShowLayout },
-  androidHideLayout: { args: [], run: display.androidHideLayout },
-  showlayer: { args: ['raw', 'flag'], run: display.showlayer },
+  zhanshi: { args: ['raw'], run: loaders.zhanshi },
+  nonghu: { args: ['raw'], run: loaders.nonghu },
+  showFarmer: { args: ['raw'], run: loaders.showFarmer },
+  cleannonghu: { args: [], run: loaders.cleannonghu },
+  androidHideFarmer: { args: [], run: loaders.cleannonghu },
+  androidShowLayout: { args: [], run: layers.androidShowLayout },
+  androidHideLayout: { args: [], run: layers.androidHideLayout },
+  showlayer: { args: ['raw', 'flag'], run: layers.showlayer },
 };
 
 const smallCommands: CommandTable<UwCtx> = {

@@ -1,7 +1,8 @@
 // The three commands that close a capture: they commit or drop the pending drawn, walked and picked parcels.
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
+import { clearWalkIcons } from '../workspace/walk';
+import { cleanevent, type UwCtx } from './state';
 import { nameText } from './names';
 import { endPicking, savePicked } from './pick';
 
@@ -29,11 +30,6 @@ function confirm(ctx: UwCtx, drawnName: string, dropWalkIcons: boolean): void {
   }
   if (picked.length === 1) savePicked(ctx, picked[0], 0);
   endPicking(ctx, dropWalkIcons ? () => clearWalkIcons(ctx) : undefined);
-}
-
-function clearWalkIcons(ctx: UwCtx): void {
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
 }
 
 export function androidAddMapName(ctx: UwCtx, areaName: unknown): void {

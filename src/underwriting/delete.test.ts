@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Parcel } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMANDS, type UwCommandName } from './commands';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});

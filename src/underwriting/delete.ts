@@ -2,11 +2,9 @@
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { refresh } from '../workspace/state';
-import { arm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm } from '../workspace/touch';
+import { cleanevent, DELETE_MODE, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
-
-const DELETE_MODE = touchMode(UW_TOUCH_MODES, 'delete_dk');
 
 export function androidDeleteArea(ctx: UwCtx): void {
   cleanevent(ctx);

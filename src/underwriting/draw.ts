@@ -4,11 +4,11 @@ import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { getdistance } from '../geometry/distance';
 import type { Identifier, Parcel, Position } from '../geometry/types';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, RANGE_METRES } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 
 export const NO_POSITION_YET = '暂未获取到定位,请等待位置获取';
 export const TOO_FAR = '当前位置距离绘制区域过远，请绘制距离1000米范围内的区域';

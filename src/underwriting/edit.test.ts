@@ -4,8 +4,8 @@ import { areaSquareMetres, jsarea } from '../geometry/area';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMANDS, type UwCommandName } from './commands';
 import { AREA_NOT_POSITIVE, AREA_ZERO_PARCEL, CHOOSE_PIECE, CUT_LIBRARY_FAILED, CUT_NO_PARCEL } from './edit';
 

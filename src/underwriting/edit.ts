@@ -1,18 +1,20 @@
 // Editing a saved parcel: pick it by touch, cut its working copy along a drawn line or scale it to an
 // area, then put the result in its place or drop it.
-import { transformScale } from '@turf/transform-scale';
 import type { Feature, LineString } from 'geojson';
-import { areaSquareMetres, jsarea } from '../geometry/area';
+import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { geoUtil } from '../geometry/geo-util';
+import { scaleToArea } from '../geometry/scale';
 import { isSplitError } from '../geometry/split';
-import type { Parcel, ParcelGeometry } from '../geometry/types';
+import type { Parcel } from '../geometry/types';
 import { readNumber } from '../workspace/args';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm, disarm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
+import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
+import { CLICK_MODE, cleanevent, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
@@ -23,9 +25,6 @@ export const CUT_LIBRARY_FAILED = '裁剪失败:</br>无法裁剪该地块，请
 export const AREA_NOT_POSITIVE = '请输入大于0的面积';
 export const AREA_ZERO_PARCEL = '地块面积为0，无法调整面积';
 
-const MU_PER_SQUARE_METRE = 0.0015;
-const MIN_SCALABLE_MU = 0.005;
-const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
 
@@ -55,7 +54,7 @@ export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
     ctx.state.editjson.features = [copy];
     editedFrom.set(ctx.state, saved);
     refresh(ctx, 'editjson');
-    ctx.map.setVisible('editlayer', true);
+    ctx.map.setVisible(EDIT_SOURCE, true);
   }
   disarm(ctx, CLICK_MODE);
   ctx.host.onclickEdit();
@@ -99,7 +98,7 @@ export function clipArea(ctx: UwCtx, features: Feature[]): void {
   });
   refresh(ctx, 'clipjson');
   ctx.host.msg(CHOOSE_PIECE);
-  ctx.map.bindTouch('cliplayer', CLIP_CLICK, (touched) => clip_click(ctx, touched));
+  ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
 }
 
 /** The piece under the touch: by its index, else by `color`, which is its index too. */
@@ -125,19 +124,15 @@ export function clip_click(ctx: UwCtx, features: TouchedFeature[]): void {
 }
 
 export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
   clear(ctx, 'clipjson');
   clear(ctx, 'clipresultjson');
   const parcel = ctx.state.editjson.features[0];
   if (!parcel) return;
   const wanted = readNumber(are);
   if (wanted === undefined || wanted <= 0) return ctx.host.msg(AREA_NOT_POSITIVE);
-  const current = areaSquareMetres(parcel) * MU_PER_SQUARE_METRE;
-  // Below what shows as 0.01 mu the factor would blow a sliver up into nonsense.
-  if (!(current >= MIN_SCALABLE_MU)) return ctx.host.msg(AREA_ZERO_PARCEL);
-  const factor = Math.sqrt(wanted / current);
-  const scaled = transformScale(parcel.geometry, factor, { origin: 'centroid' }) as ParcelGeometry;
+  const scaled = scaleToArea(parcel.geometry, wanted);
+  if (!scaled) return ctx.host.msg(AREA_ZERO_PARCEL);
   parcel.geometry = scaled;
   parcel.properties = parcel.properties ?? {};
   parcel.properties.area = jsarea(parcel);

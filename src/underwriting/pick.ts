@@ -5,26 +5,23 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import { convexHull, unionPolygon } from '../geometry/hull';
 import { singlePickId, timeId } from '../geometry/ids';
 import type { Identifier, Parcel, ParcelGeometry, Position } from '../geometry/types';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-ids';
 import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { FARMLAND_SOURCE } from '../workspace/style';
-import { arm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
+import { cleanevent, PICK_MODE, type UwCtx } from './state';
 import { nameText } from './names';
 
 export const PICKED_NAME = 'ai选择地块名称';
 export const CHOOSE_ZOOM = 15;
-const FARMLAND_SOURCE_LAYER = 'yn_ciying_dk';
-const PICK_MODE = touchMode(UW_TOUCH_MODES, 'addDistinguish_dk');
 
 function startPicking(ctx: UwCtx): void {
   clear(ctx, 'distinguishjson');
   clear(ctx, 'selectgdjson');
   ctx.map.setVisible(FARMLAND_LAYER, true);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
   cleanevent(ctx);
   arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
 }
@@ -110,8 +107,7 @@ export function endPicking(ctx: UwCtx, between?: () => void): void {
   ctx.map.setVisible(FARMLAND_LAYER, false);
   between?.();
   cleanevent(ctx);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
 }
 
 /**

@@ -1,8 +1,8 @@
 // The save when the overlap library throws instead of answering: the agent is told, the parcels still go out.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Parcel } from '../geometry/types';
-import { fakeScreen } from '../workspace/fakes';
-import { createUnderwritingState } from '../workspace/state';
+import { fakeScreen } from '../test-support/fakes';
+import { createUnderwritingState } from './state';
 import type * as Overlap from '../geometry/overlap';
 import { CHECK_FAILED, isAutoCut, saveall } from './save';
 

@@ -5,8 +5,8 @@ import { getdistance } from '../geometry/distance';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
 import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMANDS, type UwCommandName } from './commands';
 import { CONFLICT_REFUSED, NO_PARCELS, saveRecord, SAVE_LOG_PREFIX } from './save';
 

@@ -5,9 +5,9 @@ import { wgs84ToGcj02 } from '../geometry/coords';
 import { normalize } from '../geometry/normalize';
 import { hasHisOverlap, hasSelfOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Identifier, Parcel, Position } from '../geometry/types';
-import { nonghu } from '../workspace/display';
+import { nonghu } from './loaders';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
+import { cleanevent, type UwCtx } from './state';
 
 export const NO_PARCELS = '当前无地块数据';
 export const CONFLICT_REFUSED = '有冲突地块，请修改后再做保存';

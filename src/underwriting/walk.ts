@@ -1,19 +1,20 @@
 // Walking a parcel: the host feeds device fixes, the track grows, and its closed, smoothed outline becomes
 // a pending walked parcel.
-import type { Feature, Point, Polygon } from 'geojson';
+import type { Feature, Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
+import { walkAreaTracker } from '../geometry/walk-area';
 import { readHeading } from '../workspace/args';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, editRedPoint } from '../workspace/marker';
 import { clear, refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import { discardSketch, drawTrack, emptyWalk, pointAt } from '../workspace/walk';
+import type { UwCtx } from './state';
 import { nameText } from './names';
 
-export const WALK_ZOOM = 16;
 /** Fixes needed before the live area shows. */
 export const LIVE_AREA_FROM = 4;
 /** Fixes needed before a walk can be closed into a parcel. */
@@ -23,45 +24,15 @@ export const LIVE_AREA_SUFFIX = '亩';
 /** The closed track could not be smoothed into an outline (all fixes in one spot, for instance). */
 export const NO_WALKED_PARCEL = '本次行走未能生成有效地块，请重新行走';
 
-function pointAt(p: Position): Feature<Point> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p[0], p[1]] } };
-}
-
-/** The track always lists exactly the recorded fixes. */
-function drawTrack(ctx: UwCtx): void {
-  ctx.state.walklinejson.features = [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'LineString', coordinates: ctx.state.start.map((p) => [...p]) },
-    },
-  ];
-  refresh(ctx, 'walklinejson');
-}
-
-function emptyWalk(ctx: UwCtx): void {
-  ctx.state.start = [];
-  drawTrack(ctx);
-}
-
 /** The recorded fixes closed with the first one again; `start` itself is left as it is. */
 function closedTrack(start: Position[], properties: Record<string, unknown> = {}): Feature<Polygon> {
   const ring = [...start, start[0]].map((p) => [p[0], p[1]]);
   return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
-export function cleanwalkline(ctx: UwCtx): void {
-  ctx.map.zoomTo(WALK_ZOOM);
-  emptyWalk(ctx);
-  clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
-}
-
 export function androidReadyWalk(ctx: UwCtx): void {
   ctx.map.setVisible(FARMLAND_LAYER, false);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
 }
 
 /** Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts. */
@@ -81,13 +52,20 @@ export function startWalk(ctx: UwCtx, data: Position | undefined, fangwei: unkno
   }
 }
 
+/** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
+const liveAreas = new WeakMap<UwCtx['state'], ReturnType<typeof walkAreaTracker>>();
+
 /** The area enclosed by the track so far, from the 4th fix on; nothing when it cannot be smoothed. */
 export function showWalkarea(ctx: UwCtx): void {
   const { start } = ctx.state;
   if (start.length < LIVE_AREA_FROM) return;
-  const smoothed = smoothPolygon(closedTrack(start));
-  if (!smoothed) return;
-  ctx.host.toastTop(LIVE_AREA_PREFIX + jsarea(smoothed) + LIVE_AREA_SUFFIX);
+  let liveArea = liveAreas.get(ctx.state);
+  if (!liveArea) {
+    liveArea = walkAreaTracker();
+    liveAreas.set(ctx.state, liveArea);
+  }
+  const text = liveArea(start);
+  if (text !== null) ctx.host.toastTop(LIVE_AREA_PREFIX + text + LIVE_AREA_SUFFIX);
 }
 
 export function androidWalkOk(ctx: UwCtx): void {

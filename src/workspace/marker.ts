@@ -2,9 +2,10 @@
 import { geodesicCircle } from '../geometry/circle';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
+import { POSITION_ICON_LAYER } from './layer-ids';
 import { refresh, type MarkerState, type Screen } from './state';
 
-export const POSITION_ICON_LAYER = 'peoplepointlayer';
+export { POSITION_ICON_LAYER } from './layer-ids';
 export const RANGE_METRES = 1000;
 
 /** The underwriting screen also records that a position is known and tells the host. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildParcel, buildParcels, parseList, sameId, UW_ZHANSHI_KEYS } from './parcel';
+import { UW_ZHANSHI_KEYS } from '../underwriting/loaders';
+import { buildParcel, buildParcels, parseList, sameId } from './parcel';
 
 const ring = [
   [103.9, 25.3],

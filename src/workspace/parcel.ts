@@ -1,9 +1,6 @@
 // Building parcels from the host's list elements, and identifier comparison across number and text.
 import type { Identifier, Parcel, ParcelProperties } from '../geometry/types';
 
-export const UW_ZHANSHI_KEYS = ['id', 'area', 'ownName'] as const;
-export const UW_NONGHU_KEYS = ['id', 'area', 'name'] as const;
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

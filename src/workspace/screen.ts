@@ -1,15 +1,14 @@
 // Boots a map screen in the page: state, map, overlay, host port, the command globals and `initMap`.
 import type { FeatureCollection } from 'geojson';
-import type { Map as MapLibreMap } from 'maplibre-gl';
 import { installCommands, type CommandTable } from './bridge';
-import { createDraw } from './draw-port';
+import { createDraw } from './draw-adapter';
 import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
-import { createMap, type MapSetup } from './maplibre-port';
+import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
-import type { Screen } from './state';
+import { sourcesOf, type Screen } from './state';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
@@ -23,8 +22,8 @@ export interface ScreenSetup<S> {
   commands: CommandTable<Screen<S>>;
   /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
   toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
-  /** Screen-specific steps after the stack is built and before `initMap`. */
-  beforeInit?: (ctx: Screen<S>, map: MapLibreMap) => void;
+  /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
+  beforeInit?: (ctx: Screen<S>) => void;
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
@@ -32,7 +31,8 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const ep = endpoints(settings);
   const host = createHostPort();
   let draw: DrawPort | undefined;
-  const ctx = { state: setup.state, host, now: () => Date.now() } as Screen<S>;
+  const sources = sourcesOf(setup.collections, setup.icons);
+  const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
 
   const { map, port } = createMap({
     container: 'map',
@@ -49,8 +49,8 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
-    onLoad: (m) => {
-      setup.beforeInit?.(ctx, m);
+    onLoad: () => {
+      setup.beforeInit?.(ctx);
       host.initMap();
     },
   });

@@ -28,7 +28,7 @@ export interface MapSetup {
   /** Resolves icon files to addresses. */
   iconUrl: (file: string) => string;
   /** Runs after the stack is built: screen-specific last steps, then the host's `initMap`. */
-  onLoad: (map: maplibregl.Map) => void;
+  onLoad: () => void;
   /** Runs right after the map exists, before it loads: the overlay attaches here. */
   onCreate?: (map: maplibregl.Map) => void;
 }
@@ -75,7 +75,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     for (const layer of setup.hidden) port.setVisible(layer, false);
     // The overlay may have placed its layers first; a sketch must show above the parcels it is drawn over.
     for (const layer of map.getStyle().layers) if (layer.id.startsWith('gl-draw-')) map.moveLayer(layer.id);
-    setup.onLoad(map);
+    setup.onLoad();
   });
   setup.onCreate?.(map);
   return { map, port };

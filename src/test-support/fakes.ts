@@ -1,8 +1,19 @@
 // Engine-free stand-ins for the three ports, so every flow runs in Node: they record what a flow asked for.
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../geometry/types';
-import type { DrawHandler, DrawPort, HostPort, HostServiceName, MapPort, TouchedFeature, TouchHandler } from './ports';
-import type { Screen } from './state';
+import { SV_COLLECTION_LAYERS } from '../survey/style';
+import { UW_COLLECTION_LAYERS } from '../underwriting/style';
+import type {
+  DrawHandler,
+  DrawPort,
+  HostPort,
+  HostServiceName,
+  MapPort,
+  TouchedFeature,
+  TouchHandler,
+} from '../workspace/ports';
+import { sourcesOf, type Screen, type SourceMap } from '../workspace/state';
+import { ICON_GROUPS } from '../workspace/style';
 
 export interface FakeMap extends MapPort {
   /** What each source was last given (a deep copy, as a real source keeps its own copy). */
@@ -194,9 +205,16 @@ export interface FakeScreen<S> extends Screen<S> {
   host: FakeHost;
 }
 
-export function fakeScreen<S>(state: S, opts: { now?: number; minZoom?: number } = {}): FakeScreen<S> {
+/** Both screens name each collection's source alike, so one map serves the fakes of either. */
+const ALL_SOURCES = sourcesOf(UW_COLLECTION_LAYERS, SV_COLLECTION_LAYERS, ICON_GROUPS);
+
+export function fakeScreen<S>(
+  state: S,
+  opts: { now?: number; minZoom?: number; sources?: SourceMap } = {},
+): FakeScreen<S> {
   return {
     state,
+    sources: opts.sources ?? ALL_SOURCES,
     map: createFakeMap(opts.minZoom),
     draw: createFakeDraw(),
     host: createFakeHost(),

@@ -1,0 +1,165 @@
+// Walked areas against the true area: 500 simulated agents walk seeded parcels at three error levels; the
+// raw outline of all fixes, the smoothing alone, and the gates followed by the smoothing, side by side; and
+// how often the area band holds the true area.
+import type { Feature, Polygon } from 'geojson';
+import { areaSquareMetres } from '../src/geometry/area';
+import { smoothPolygon } from '../src/geometry/smooth';
+import type { Position } from '../src/geometry/types';
+import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from '../src/geometry/walk-gate';
+import { areaBand } from '../src/geometry/walk-quality';
+import { seededRandom } from '../tools/server/random';
+import {
+  ERROR_LEVELS,
+  parcelCorners,
+  simulateWalk,
+  toLngLat,
+  turned,
+  type ErrorLevel,
+  type ShapeKind,
+} from '../tools/walk-sim/simulate';
+
+const AGENTS = 500;
+const MU = 1 / 0.0015;
+const ORIGIN: Position = [103.92514, 25.37264];
+const KINDS: ShapeKind[] = ['rectangle', 'L-shape', 'strip'];
+
+interface Parcel {
+  corners: [number, number][];
+  origin: Position;
+  trueArea: number;
+  kind: ShapeKind;
+}
+
+/** The same 500 parcels for every level: 0.5–20 mu (even in the logarithm), three shapes, any heading. */
+function parcels(): Parcel[] {
+  const random = seededRandom(20261224);
+  return Array.from({ length: AGENTS }, (_, i) => {
+    const kind = KINDS[i % KINDS.length];
+    const mu = 0.5 * Math.pow(40, random());
+    const corners = turned(parcelCorners(kind, mu * MU, random), random() * 360);
+    const origin = toLngLat(ORIGIN, (random() - 0.5) * 2000, (random() - 0.5) * 2000);
+    const ring = corners.map(([x, y]) => toLngLat(origin, x, y));
+    const trueArea = areaSquareMetres({ type: 'Polygon', coordinates: [[...ring, ring[0]]] });
+    return { corners, origin, trueArea, kind };
+  });
+}
+
+const closed = (track: Position[]): Feature<Polygon> => ({
+  type: 'Feature',
+  properties: {},
+  geometry: { type: 'Polygon', coordinates: [[...track, track[0]]] },
+});
+
+/** A failed smoothing makes no parcel: counted as the whole area lost. */
+const areaOf = (outline: Feature<Polygon> | null): number => (outline ? areaSquareMetres(outline) : 0);
+
+interface Outcome {
+  raw: number;
+  smoothed: number;
+  gated: number;
+  covered: boolean;
+  bandShare: number;
+  rejected: number;
+  fixes: number;
+}
+
+function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
+  const walk = simulateWalk({ seed, level, corners: parcel.corners, origin: parcel.origin });
+  const all = walk.fixes.map((f) => f.position);
+  const accepted: Position[] = [];
+  const accuracies: number[] = [];
+  let last: WalkFix | undefined;
+  for (const f of walk.fixes) {
+    const fix: WalkFix = { at: f.position, accuracy: f.accuracy, time: f.time };
+    if (!judgeFix(DEFAULT_WALK_GATE, last, fix).accepted) continue;
+    last = fix;
+    accepted.push(f.position);
+    accuracies.push(f.accuracy);
+  }
+  const relative = (a: number) => Math.abs(a - parcel.trueArea) / parcel.trueArea;
+  const gatedOutline = accepted.length >= 3 ? smoothPolygon(closed(accepted)) : null;
+  const gated = areaOf(gatedOutline);
+  const band = gatedOutline ? areaBand(gatedOutline.geometry.coordinates[0], accepted, accuracies) : null;
+  return {
+    raw: relative(areaSquareMetres(closed(all))),
+    smoothed: relative(areaOf(smoothPolygon(closed(all)))),
+    gated: relative(gated),
+    covered: band !== null && Math.abs(gated - parcel.trueArea) <= band,
+    bandShare: band === null ? Infinity : band / parcel.trueArea,
+    rejected: walk.fixes.length - accepted.length,
+    fixes: walk.fixes.length,
+  };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (at - lo);
+}
+
+const pct = (v: number) => `${(v * 100).toFixed(1)} %`.padStart(8);
+
+export interface LevelFigures {
+  level: string;
+  raw: [number, number];
+  smoothed: [number, number];
+  gated: [number, number];
+  coverage: number;
+  /** Median band as a share of the true area. */
+  bandMedian: number;
+  /** Share of all fixes that the gates refused. */
+  rejectedShare: number;
+}
+
+/** Every level's figures; exported so a test or a calibration can read them without the printout. */
+export function measure(agents = parcels()): LevelFigures[] {
+  return ERROR_LEVELS.map((level, li) => measureLevel(agents, level, li));
+}
+
+function measureLevel(agents: Parcel[], level: ErrorLevel, li: number): LevelFigures {
+  const outcomes = agents.map((p, i) => walkOnce(p, level, 1000 * li + i + 1));
+  const pair = (key: 'raw' | 'smoothed' | 'gated'): [number, number] => {
+    const v = outcomes.map((o) => o[key]);
+    return [quantile(v, 0.5), quantile(v, 0.9)];
+  };
+  return {
+    level: level.name,
+    raw: pair('raw'),
+    smoothed: pair('smoothed'),
+    gated: pair('gated'),
+    coverage: outcomes.filter((o) => o.covered).length / outcomes.length,
+    bandMedian: quantile(
+      outcomes.map((o) => o.bandShare),
+      0.5,
+    ),
+    rejectedShare: outcomes.reduce((s, o) => s + o.rejected, 0) / outcomes.reduce((s, o) => s + o.fixes, 0),
+  };
+}
+
+export default function run(): boolean {
+  const figures = measure();
+  console.log(`${AGENTS} agents per level, 0.5–20 mu rectangles, L-shapes and strips; area error |A − true| / true`);
+  console.log(
+    'level          raw median    p90   smoothed median    p90   gated median    p90   band covers  band median  refused',
+  );
+  for (const f of figures) {
+    console.log(
+      `${f.level.padEnd(12)} ${pct(f.raw[0])} ${pct(f.raw[1])}      ${pct(f.smoothed[0])} ${pct(f.smoothed[1])}   ${pct(f.gated[0])} ${pct(f.gated[1])}   ${pct(f.coverage)}     ${pct(f.bandMedian)}  ${pct(f.rejectedShare)}`,
+    );
+  }
+  for (const f of figures) {
+    const ratio = f.smoothed[1] / f.gated[1];
+    console.log(
+      `${f.level}: p90 of the smoothing / p90 of the gated walk ${ratio.toFixed(2)}× (goal under trees ≥ 2×)`,
+    );
+  }
+  // Without any outlier the walk's error is the drift's alone: no gate can go below that floor.
+  const trees = ERROR_LEVELS[ERROR_LEVELS.length - 1];
+  const floor = measureLevel(parcels(), { ...trees, outlierShare: 0 }, ERROR_LEVELS.length - 1).raw[1];
+  console.log(`under trees without outliers, p90 of the raw outline (the drift's floor): ${pct(floor).trim()}`);
+  const inBand = figures.every((f) => f.coverage >= 0.85 && f.coverage <= 0.95);
+  console.log(`band coverage within 85–95 % at every level: ${inBand ? 'yes' : 'no'}`);
+  // Bounds that hold: the gates never make the walk worse than the smoothing, and the band stays calibrated.
+  return inBand && figures.every((f) => f.gated[1] < f.smoothed[1]);
+}
