@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { endpoints } from './endpoints';
 import { readSettings } from './settings';
 
@@ -26,16 +26,39 @@ describe('endpoints and settings', () => {
       { tileServer: 'https://t.test', featureServer: 'http://page.test' },
     ],
     [
-      'http://page.test/u.html?featureServer=http://f.test:9000&tileServer=javascript:alert(1)',
+      'http://page.test/u.html?featureServer=https://t.test/f&tileServer=javascript:alert(1)',
       { tileServer: 'https://t.test' },
-      { tileServer: 'https://t.test', featureServer: 'http://f.test:9000' },
+      { tileServer: 'https://t.test', featureServer: 'https://t.test/f' },
+    ],
+    // An override outside the page's content policy would only be refused by the browser.
+    [
+      'http://page.test/u.html?featureServer=http://f.test:9000',
+      { tileServer: 'https://t.test' },
+      { tileServer: 'https://t.test', featureServer: 'http://page.test' },
     ],
     [
       'http://page.test/u.html?tileServer=file:///etc',
       {},
       { tileServer: 'http://page.test', featureServer: 'http://page.test' },
     ],
+    // Opened from an app's files: only the build-time servers can serve map data.
+    [
+      'file:///android_asset/parcel-map/underwriting.html?tileServer=http://x.test',
+      { tileServer: 'http://10.0.2.2:8080', featureServer: 'https://f.test' },
+      { tileServer: 'http://10.0.2.2:8080', featureServer: 'https://f.test' },
+    ],
+    ['file:///app/underwriting.html', {}, { tileServer: '', featureServer: '' }],
   ])('reads %s with defaults %j', (url, defaults, expected) => {
     expect(readSettings(url, defaults)).toEqual(expected);
+  });
+
+  it('logs the addresses it uses and where they come from', () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    readSettings('file:///app/survey.html', { tileServer: 'http://t.test', featureServer: '' });
+    spy.mockRestore();
+    expect(lines).toContain(
+      'map servers: tiles http://t.test (set at build time), features none (a file: page serves no map data and no server was set at build time)',
+    );
   });
 });

@@ -1,17 +1,18 @@
 // The map-engine adapter: the only file that imports the engine. Builds the map and its start-up sequence.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import workerModule from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
 import { isLngLat } from '../geometry/center';
 import { guarded } from './bridge';
 import { log, safeText } from './host-port';
+import { mapWorkerUrl } from './map-worker';
 import type { MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
 
-maplibregl.setWorkerUrl(workerUrl);
+maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
 export interface MapSetup {
   container: HTMLElement | string;

@@ -8,6 +8,8 @@ export interface ServerSettings {
   featureServer: string;
 }
 
+type ServerName = keyof ServerSettings;
+
 /** Accepts only http(s) addresses; returns the origin-and-path base without a trailing slash. */
 export function parseBase(value: string | null | undefined, name: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -25,6 +27,14 @@ export function parseBase(value: string | null | undefined, name: string): strin
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+const originOf = (base: string): string => new URL(base).origin;
+
+/**
+ * The servers a page uses: a page-URL override, else the address fixed at build time, else the page's own origin
+ * when it is a web origin. A page opened from `file://` has no origin that could serve map data. Overrides are
+ * kept to the origins the page's content policy allows (its own and the build-time servers'); the page logs which
+ * addresses it uses and why.
+ */
 export function readSettings(
   pageUrl: string,
   defaults: { tileServer?: string; featureServer?: string } = {
@@ -33,8 +43,35 @@ export function readSettings(
   },
 ): ServerSettings {
   const url = new URL(pageUrl);
-  const own = url.origin;
-  const pick = (name: 'tileServer' | 'featureServer'): string =>
-    parseBase(url.searchParams.get(name), name) ?? parseBase(defaults[name], name) ?? own;
-  return { tileServer: pick('tileServer'), featureServer: pick('featureServer') };
+  const own = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  const built = {
+    tileServer: parseBase(defaults.tileServer, 'tileServer'),
+    featureServer: parseBase(defaults.featureServer, 'featureServer'),
+  };
+  const allowed = new Set(
+    [own, built.tileServer, built.featureServer].filter((b) => b !== undefined).map((b) => originOf(b)),
+  );
+  const notes: string[] = [];
+  const pick = (name: ServerName, label: string): string => {
+    const asked = parseBase(url.searchParams.get(name), name);
+    if (asked !== undefined && !allowed.has(originOf(asked))) {
+      log(`setting ${name} ignored: the page's content policy allows only ${[...allowed].join(', ') || 'no server'}`);
+    } else if (asked !== undefined) {
+      notes.push(`${label} ${asked} (page address)`);
+      return asked;
+    }
+    if (built[name] !== undefined) {
+      notes.push(`${label} ${built[name]} (set at build time)`);
+      return built[name];
+    }
+    if (own !== undefined) {
+      notes.push(`${label} ${own} (page origin)`);
+      return own;
+    }
+    notes.push(`${label} none (a ${url.protocol} page serves no map data and no server was set at build time)`);
+    return '';
+  };
+  const settings = { tileServer: pick('tileServer', 'tiles'), featureServer: pick('featureServer', 'features') };
+  log(`map servers: ${notes.join(', ')}`);
+  return settings;
 }

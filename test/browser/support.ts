@@ -36,6 +36,10 @@ export interface OpenScreen {
   page: Page;
   /** Errors the page printed to its console or threw. */
   errors: string[];
+  /** Lines the page logged, from its start. */
+  logs: string[];
+  /** Content-policy violations the page reported so far: directive and blocked address. */
+  violations(): Promise<string[]>;
   /**
    * Every host call recorded so far, in order. On a map screen each call is first checked against the host
    * reference (service, arguments, payload schemas); a call that breaks it fails the test.
@@ -54,8 +58,10 @@ export async function openScreen(
     block?: string[];
     /** A request held back until the promise settles, as by a slow server. */
     hold?: { pattern: string; until: Promise<void> };
-    /** False where the host hands over garbage on purpose: what comes back then follows no schema. */
-    checkCalls?: boolean;
+    /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
+    bypassCSP?: boolean;
+    /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
+    base?: string;
   } = {},
 ): Promise<OpenScreen> {
   const b = await getBrowser();
@@ -64,6 +70,7 @@ export async function openScreen(
     isMobile: true,
     viewport: opts.viewport ?? { width: 400, height: 700 },
     deviceScaleFactor: 1,
+    bypassCSP: opts.bypassCSP ?? false,
   });
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
   await context.addInitScript({
@@ -73,6 +80,10 @@ export async function openScreen(
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => {
+        window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI);
+      });
     })();`,
   });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
@@ -85,11 +96,13 @@ export async function openScreen(
   }
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'log') logs.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl() + path);
+  await page.goto((opts.base ?? baseUrl()) + path);
   if (opts.waitForInit !== false) {
     await page.waitForFunction(() =>
       (window as unknown as { __calls: { name: string }[] }).__calls.some((c) => c.name === 'initMap'),
@@ -99,10 +112,12 @@ export async function openScreen(
     context,
     page,
     errors,
+    logs,
+    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     calls: async () => {
       const calls = await page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls);
       const screen = screenOf(path);
-      if (screen && opts.checkCalls !== false) checkCalls(screen, calls);
+      if (screen) checkCalls(screen, calls);
       return calls;
     },
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __calls: HostCall[] }).__calls.length = 0)),
