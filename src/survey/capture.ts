@@ -10,6 +10,7 @@ import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
 import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
+import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
 import { createintersectlayer } from './intersect';
 import { addRedPoint } from './marker';
@@ -50,9 +51,20 @@ export function androidReadyWalk(ctx: SvCtx): void {
   discardSketch(ctx);
 }
 
-/** One walk fix: the marker follows it, the track grows; the first fix gets the start icon. */
-export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknown): void {
+/**
+ * One walk fix: the marker follows it, the track grows; the first fix gets the start icon. A fix that the
+ * gate refuses is not recorded at all.
+ */
+export function startWalk(
+  ctx: SvCtx,
+  gcj: Position | undefined,
+  fangwei: unknown,
+  accuracy?: unknown,
+  time?: unknown,
+  command = 'startWalk',
+): void {
   if (!gcj) return;
+  if (!admitWalkFix(ctx, command, gcj, accuracy, time)) return;
   const heading = readHeading(fangwei);
   if (heading !== undefined) editRedPoint(ctx, heading);
   addRedPoint(ctx, gcj);
@@ -70,6 +82,8 @@ export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknow
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
+  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+  if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
   if (start.length > 3) {
     const range: Parcel = {

@@ -196,6 +196,8 @@ export function createFakeHost(): FakeHost {
     removeAreaId: record('removeAreaId'),
     loadFarmer: record('loadFarmer'),
     alertData: record('alertData'),
+    walkFix: record('walkFix'),
+    walkQuality: record('walkQuality'),
   };
 }
 

@@ -1,6 +1,8 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
+import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
 import * as marker from '../workspace/marker';
+import { judgePosition } from '../workspace/walk-fixes';
 import { clear } from '../workspace/state';
 import { captureCommands } from './capture-commands';
 import { editCommands } from './edit-commands';
@@ -51,6 +53,8 @@ export const UW_COMMAND_NAMES = [
   'androidCancel',
   'saveall',
   'isAutoCut',
+  // Extensions a host opts into.
+  'androidWalkGate',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
 ] as const;
@@ -58,7 +62,14 @@ export const UW_COMMAND_NAMES = [
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
 
 const positionCommands: CommandTable<UwCtx> = {
-  androidLocation: { args: ['position', 'heading?'], run: marker.androidLocation },
+  androidLocation: {
+    // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
+    args: ['position', 'heading?', 'raw', 'raw'],
+    run: (ctx: UwCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
+      marker.androidLocation(ctx, gcj, heading);
+      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+    },
+  },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
   editRedPoint: { args: ['heading'], run: marker.editRedPoint },
   androidSetXy: { args: ['position'], run: marker.androidSetXy },

@@ -12,6 +12,7 @@ import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, editRedPoint } from '../workspace/marker';
 import { clear, refresh } from '../workspace/state';
 import { discardSketch, drawTrack, emptyWalk, pointAt } from '../workspace/walk';
+import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
 import type { UwCtx } from './state';
 import { nameText } from './names';
 
@@ -35,9 +36,19 @@ export function androidReadyWalk(ctx: UwCtx): void {
   discardSketch(ctx);
 }
 
-/** Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts. */
-export function startWalk(ctx: UwCtx, data: Position | undefined, fangwei: unknown): void {
+/**
+ * Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts.
+ * A fix that the gate refuses (its accuracy, or a jump too fast for a walker) is not recorded at all.
+ */
+export function startWalk(
+  ctx: UwCtx,
+  data: Position | undefined,
+  fangwei: unknown,
+  accuracy?: unknown,
+  time?: unknown,
+): void {
   if (!data) return;
+  if (!admitWalkFix(ctx, 'startWalk', data, accuracy, time)) return;
   const heading = readHeading(fangwei);
   if (heading === undefined) ctx.host.log(`startWalk: heading ${String(fangwei)} is not a number; rotation kept`);
   else editRedPoint(ctx, heading);
@@ -69,7 +80,10 @@ export function showWalkarea(ctx: UwCtx): void {
 }
 
 export function androidWalkOk(ctx: UwCtx): void {
-  if (ctx.state.start.length >= CLOSABLE_FROM) ctx.host.walkOk();
+  const { start } = ctx.state;
+  if (start.length < CLOSABLE_FROM) return;
+  reportWalkQuality(ctx, true, () => smoothPolygon(closedTrack(start))?.geometry.coordinates[0] ?? null);
+  ctx.host.walkOk();
 }
 
 export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {

@@ -24,7 +24,14 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'removeAreaId',
   'loadFarmer',
   'alertData',
+  'walkFix',
+  'walkQuality',
 ];
+
+/**
+ * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
+ */
+export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality'];
 
 export function log(line: string): void {
   console.log(line);
@@ -49,13 +56,17 @@ export function safeText(v: unknown): string {
 }
 
 export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
+  const missingLogged = new Set<HostServiceName>();
   const call = (name: HostServiceName, args: unknown[]): void => {
     // The lookup is inside the guard too: a host object may throw on a mere property read.
     try {
       const host = scope() as HostObject | undefined | null;
       const fn = host && typeof host === 'object' ? host[name] : undefined;
       if (typeof fn !== 'function') {
-        log(`clickJs.${name} is not available; call dropped`);
+        if (!EXTENSION_SERVICES.includes(name) || !missingLogged.has(name)) {
+          log(`clickJs.${name} is not available; call dropped`);
+        }
+        missingLogged.add(name);
         return;
       }
       fn.apply(host, args);

@@ -67,6 +67,10 @@ export interface HostServices {
   removeAreaId(id: Identifier | undefined): void;
   loadFarmer(): void;
   alertData(text: string): void;
+  /** Extension: the gate's verdict on one fix (JSON text). */
+  walkFix(text: string): void;
+  /** Extension: the walk's quality report before it closes (JSON text). */
+  walkQuality(text: string): void;
 }
 
 export type HostServiceName = keyof HostServices;
