@@ -208,10 +208,63 @@ export type InsuredParcelProperties = {
   remark?: unknown;
 };
 
+/** Walk gate limits (`androidWalkGate`) */
+export type WalkGate = {
+  /** metres: a fix reported less accurate than this is refused */
+  maxAccuracy?: number | null;
+  /** metres per second: a fix farther from the last taken one than this pace allows is refused */
+  maxSpeed?: number | null;
+};
+
+/** The walk gate's verdict on one fix (`walkFix`) */
+export type WalkFix = {
+  accepted: boolean;
+  /** why the fix was refused; absent when accepted */
+  reason?: unknown;
+  /** the command that brought the fix */
+  command: string;
+  /** the fix's accuracy in metres, null without one */
+  accuracy: number | null;
+  /** metres from the last taken fix; null for the first */
+  distance: number | null;
+  /** metres per second since the last taken fix; null without both times */
+  speed: number | null;
+  /** fixes of this walk so far, refused ones included (walk fixes only) */
+  fixes?: number;
+  /** fixes of this walk refused so far (walk fixes only) */
+  rejected?: number;
+};
+
+/** The walk's quality before it closes (`walkQuality`) */
+export type WalkQuality = {
+  /** fixes sent, refused ones included */
+  fixes: number;
+  /** fixes recorded */
+  accepted: number;
+  rejected: {
+    accuracy: number;
+    speed: number;
+  };
+  /** fixes the smoothing left out (0 on the survey screen, which does not smooth); null when no outline can be made */
+  dropped_by_smoothing: number | null;
+  /** metres between the last fix and the first */
+  closureGap: number;
+  /** metres around the outline */
+  perimeter: number | null;
+  /** area in mu (亩), two decimals */
+  area: string | null;
+  /** half-width of the area band in mu, two decimals; null without reported accuracies */
+  band: string | null;
+  /** mean reported accuracy in metres */
+  meanAccuracy: number | null;
+  /** no outline, or a band wider than a tenth of the area */
+  warning: boolean;
+};
+
 /** The global commands of `underwriting.html`. */
 export interface UnderwritingCommands {
-  /** Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. */
-  androidLocation(position: LngLat, heading?: number): void;
+  /** Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. With an accuracy or a time the host also hears the walk gate's verdict on the fix; the position is shown whatever the verdict. */
+  androidLocation(position: LngLat, heading?: number, accuracy?: number, time?: number): void;
   /** As `androidLocation` without changing the heading. */
   addRedPoint(position: LngLat): void;
   /** Turns the position icon; nothing else. */
@@ -256,9 +309,9 @@ export interface UnderwritingCommands {
   androidReadyWalk(): void;
   /** Zooms to 16 and clears the recorded fixes, the track, the walked pending parcel and the start and end icons. */
   cleanwalkline(): void;
-  /** Records one fix of the walk: turns and moves the marker, extends the track, puts the start icon at the first fix, and from the 4th fix shows the running area of the smoothed outline through `toastTop`. A fix without a usable position is ignored. */
-  startWalk(position: LngLat, heading: number): void;
-  /** Asks whether the walk can close (at least 3 fixes): answers `walkOk` when it can, nothing otherwise. */
+  /** Records one fix of the walk: turns and moves the marker, extends the track, puts the start icon at the first fix, and from the 4th fix shows the running area of the smoothed outline through `toastTop`. A fix without a usable position is ignored; a fix the walk gate refuses (too inaccurate, or a jump no walker makes) changes nothing and is reported with `walkFix`. */
+  startWalk(position: LngLat, heading: number, accuracy?: number, time?: number): void;
+  /** Asks whether the walk can close (at least 3 fixes): answers `walkOk` when it can, nothing otherwise. A host that uses the walk gate hears `walkQuality` first. */
   androidWalkOk(): void;
   /** Closes the walk: from 3 fixes up the smoothed outline becomes a pending parcel with this name, a numeric identifier (the time in whole seconds, as milliseconds) and its area, and the end icon marks the last fix; when the outline cannot be smoothed the host hears a `msg`. The fixes and the track are emptied in every case. */
   androidEndWalk(name: string): void;
@@ -292,6 +345,8 @@ export interface UnderwritingCommands {
   saveall(history: string /* JSON text of FarmerParcels */): void;
   /** False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; saves nothing itself, unless the cut fails, when the uncut parcels are saved at once after a `toast`. */
   isAutoCut(cut: boolean): void;
+  /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
+  androidWalkGate(limits: string /* JSON text of WalkGate */): void;
   /** Ends the three touch modes (deletion, picking for edit, farmland picking); changes nothing else. */
   cleanevent(): void;
 }
@@ -312,8 +367,8 @@ export interface SurveyCommands {
   showchkan(ranges: RangeRecords, damage: DamageRecords): void;
   /** Ends the touch modes; the next touch on an insured parcel sends that parcel's properties with `alertData`, once. */
   androidClickArea(): void;
-  /** Turns the position icon, records the position in `center`, pans there and shows the marker (no circle, no host call). */
-  androidLocation(position: LngLat, heading?: number): void;
+  /** Turns the position icon, records the position in `center`, pans there and shows the marker (no circle). With an accuracy or a time the host hears the walk gate's verdict on the fix; the position is shown whatever the verdict. */
+  androidLocation(position: LngLat, heading?: number, accuracy?: number, time?: number): void;
   /** Turns the icon to 90° and shows the marker at the recorded position. */
   androidStartWalk(): void;
   /** As `androidLocation` without changing the heading. */
@@ -328,10 +383,10 @@ export interface SurveyCommands {
   androidReadyWalk(): void;
   /** Zooms to 16 and clears the fixes, the track, the walked pending ranges and the start and end icons. */
   cleanwalkline(): void;
-  /** Records one fix of the walk: turns and places the marker (no circle), converts the position, extends the track, and puts the start icon at the first fix. No running area. */
-  startWalk(position: LngLat, heading: number): void;
+  /** Records one fix of the walk: turns and places the marker (no circle), converts the position, extends the track, and puts the start icon at the first fix. No running area. A fix the walk gate refuses changes nothing and is reported with `walkFix`. */
+  startWalk(position: LngLat, heading: number, accuracy?: number, time?: number): void;
   /** The same as `startWalk`. */
-  startzou(position: LngLat, heading: number): void;
+  startzou(position: LngLat, heading: number, accuracy?: number, time?: number): void;
   /** Closes the walk: from 3 fixes up the outline (not smoothed) becomes a range with a numeric identifier (the time in whole seconds, as milliseconds) and the end icon marks the last fix. Overlapping a confirmed range it is refused with a `msg` and the walk is cleared; otherwise it is cut into damage pieces (`damageArea`) and waits for confirmation. With fewer fixes nothing is made. */
   androidEndWalk(): void;
   /** Drops the fixes, the track and the walked pending ranges; the icons stay. */
@@ -348,6 +403,8 @@ export interface SurveyCommands {
   androidCancel(): void;
   /** Saves: with no confirmed range a `msg`; with two confirmed ranges that overlap a `msg`; otherwise the host hears `onclickSave` with the range list and the damage list. Nothing is cleared. */
   saveall(): void;
+  /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
+  androidWalkGate(limits: string /* JSON text of WalkGate */): void;
   /** Ends the three touch modes (range deletion, damage-piece deletion, query); changes nothing else. */
   cleanevent(): void;
   /** Nothing on this screen (there is no farmland layer); accepted so hosts that send it see no error. */
@@ -420,6 +477,10 @@ export interface ClickJs {
   loadFarmer(): void;
   /** survey: an insured parcel was touched after `androidClickArea` */
   alertData(properties: string /* JSON text of InsuredParcelProperties */): void;
+  /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
+  walkFix?(verdict: string /* JSON text of WalkFix */): void;
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  walkQuality?(report: string /* JSON text of WalkQuality */): void;
 }
 
 export type UnderwritingCommandName = keyof UnderwritingCommands;

@@ -16,14 +16,27 @@ export type PayloadName =
   | 'survey-save-ranges'
   | 'survey-save-damage'
   | 'damage-list'
-  | 'insured-parcel-properties';
+  | 'insured-parcel-properties'
+  | 'walk-gate'
+  | 'walk-fix'
+  | 'walk-quality';
 
 /**
  * Argument types a host passes or hears. Each has a TypeScript form and a one-line meaning in `vocabulary.ts`;
  * `jsonText` and `json` name the payload whose schema they follow.
  */
 export type PlainArgType =
-  'position' | 'heading' | 'name' | 'area' | 'flag' | 'layer' | 'parcelId' | 'message' | 'ignored';
+  | 'position'
+  | 'heading'
+  | 'name'
+  | 'area'
+  | 'flag'
+  | 'layer'
+  | 'parcelId'
+  | 'accuracy'
+  | 'time'
+  | 'message'
+  | 'ignored';
 
 export type ArgDoc =
   | { name: string; type: PlainArgType; optional?: boolean; doc?: string }

@@ -45,6 +45,7 @@ const area = {
   type: ['string', 'number'],
   description: 'area in mu (亩): a text with two decimals when the screen measured it, else the host’s value unchanged',
 };
+const areaText = { type: 'string', pattern: '^-?[0-9]+\\.[0-9]{2}$', description: 'area in mu (亩), two decimals' };
 const hostValue = (description: string) => ({ description: `${description} (the host's value, unchanged)` });
 const text = (description: string) => ({ type: 'string', description });
 
@@ -302,5 +303,133 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       ...record(insuredKeys, [], true),
     },
     example: insuredExample,
+  },
+  'walk-gate': {
+    title: 'Walk gate limits (`androidWalkGate`)',
+    carriedBy: 'host → `androidWalkGate` on both screens, as JSON text (or the parsed object)',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Walk gate limits',
+      description:
+        'A key left out takes its default (maxAccuracy 20 m, maxSpeed 4 m/s); null switches that gate off. A value of another kind refuses the whole text.',
+      ...record(
+        {
+          maxAccuracy: {
+            type: ['number', 'null'],
+            exclusiveMinimum: 0,
+            description: 'metres: a fix reported less accurate than this is refused',
+          },
+          maxSpeed: {
+            type: ['number', 'null'],
+            exclusiveMinimum: 0,
+            description: 'metres per second: a fix farther from the last taken one than this pace allows is refused',
+          },
+        },
+        [],
+        true,
+      ),
+    },
+    example: { maxAccuracy: 15, maxSpeed: null },
+  },
+  'walk-fix': {
+    title: "The walk gate's verdict on one fix (`walkFix`)",
+    carriedBy: 'both screens → host `walkFix`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Walk fix verdict',
+      description: 'Distances and speeds are rounded to a tenth; `fixes` and `rejected` count the walk under way.',
+      ...record(
+        {
+          accepted: { type: 'boolean' },
+          reason: { enum: ['accuracy', 'speed'], description: 'why the fix was refused; absent when accepted' },
+          command: text('the command that brought the fix'),
+          accuracy: { type: ['number', 'null'], description: "the fix's accuracy in metres, null without one" },
+          distance: { type: ['number', 'null'], description: 'metres from the last taken fix; null for the first' },
+          speed: {
+            type: ['number', 'null'],
+            description: 'metres per second since the last taken fix; null without both times',
+          },
+          fixes: {
+            type: 'integer',
+            minimum: 0,
+            description: 'fixes of this walk so far, refused ones included (walk fixes only)',
+          },
+          rejected: { type: 'integer', minimum: 0, description: 'fixes of this walk refused so far (walk fixes only)' },
+        },
+        ['accepted', 'command', 'accuracy', 'distance', 'speed'],
+        true,
+      ),
+    },
+    example: {
+      accepted: false,
+      reason: 'accuracy',
+      command: 'startWalk',
+      accuracy: 35,
+      distance: 4.2,
+      speed: 1.4,
+      fixes: 12,
+      rejected: 1,
+    },
+  },
+  'walk-quality': {
+    title: "The walk's quality before it closes (`walkQuality`)",
+    carriedBy: 'both screens → host `walkQuality`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Walk quality',
+      description:
+        'How the walk went, for the host to decide whether to close it: the area in mu with its band (the true area lies within ± band about nine walks in ten), in metres otherwise.',
+      ...record(
+        {
+          fixes: { type: 'integer', minimum: 0, description: 'fixes sent, refused ones included' },
+          accepted: { type: 'integer', minimum: 0, description: 'fixes recorded' },
+          rejected: record(
+            { accuracy: { type: 'integer', minimum: 0 }, speed: { type: 'integer', minimum: 0 } },
+            ['accuracy', 'speed'],
+            true,
+          ),
+          dropped_by_smoothing: {
+            type: ['integer', 'null'],
+            description:
+              'fixes the smoothing left out (0 on the survey screen, which does not smooth); null when no outline can be made',
+          },
+          closureGap: { type: 'number', description: 'metres between the last fix and the first' },
+          perimeter: { type: ['number', 'null'], description: 'metres around the outline' },
+          area: { ...areaText, type: ['string', 'null'] },
+          band: {
+            ...areaText,
+            type: ['string', 'null'],
+            description: 'half-width of the area band in mu, two decimals; null without reported accuracies',
+          },
+          meanAccuracy: { type: ['number', 'null'], description: 'mean reported accuracy in metres' },
+          warning: { type: 'boolean', description: 'no outline, or a band wider than a tenth of the area' },
+        },
+        [
+          'fixes',
+          'accepted',
+          'rejected',
+          'dropped_by_smoothing',
+          'closureGap',
+          'perimeter',
+          'area',
+          'band',
+          'meanAccuracy',
+          'warning',
+        ],
+        true,
+      ),
+    },
+    example: {
+      fixes: 20,
+      accepted: 19,
+      rejected: { accuracy: 1, speed: 0 },
+      dropped_by_smoothing: 2,
+      closureGap: 3.1,
+      perimeter: 231.4,
+      area: '4.71',
+      band: '0.32',
+      meanAccuracy: 6.5,
+      warning: false,
+    },
   },
 };

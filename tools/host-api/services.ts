@@ -135,4 +135,18 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
     when: 'an insured parcel was touched after `androidClickArea`',
     next: {},
   },
+  walkFix: {
+    extension: true,
+    args: [{ name: 'verdict', type: 'jsonText', payload: 'walk-fix' }],
+    screens: ['underwriting', 'survey'],
+    when: 'the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate`',
+    next: {},
+  },
+  walkQuality: {
+    extension: true,
+    args: [{ name: 'report', type: 'jsonText', payload: 'walk-quality' }],
+    screens: ['underwriting', 'survey'],
+    when: 'a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate',
+    next: { underwriting: ['androidEndWalk', 'startWalk'] },
+  },
 };

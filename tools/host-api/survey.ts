@@ -6,6 +6,12 @@ import type { CommandDoc, CommandReference } from './model';
 const position = { name: 'position', type: 'position' } as const;
 const heading = { name: 'heading', type: 'heading' } as const;
 
+/** What a host may send with a fix for the walk gate; either brings a `walkFix` verdict. */
+const fixExtras = [
+  { name: 'accuracy', type: 'accuracy', optional: true, doc: 'with it (or a time) the host hears a `walkFix` verdict' },
+  { name: 'time', type: 'time', optional: true },
+] as const;
+
 /** An underwriting command that the survey screen answers without effect. */
 const nothingHere = (group: CommandDoc<SvCommandName>['group'], extra = ''): CommandDoc<SvCommandName> => ({
   group,
@@ -26,9 +32,10 @@ const walkFix: CommandDoc<SvCommandName> = {
   args: [
     { ...position, doc: 'a fix without a usable one is ignored' },
     { ...heading, doc: 'a bad one keeps the icon turned as it was' },
+    ...fixExtras,
   ],
-  does: 'Records one fix of the walk: turns and places the marker (no circle), converts the position, extends the track, and puts the start icon at the first fix. No running area.',
-  hears: [],
+  does: 'Records one fix of the walk: turns and places the marker (no circle), converts the position, extends the track, and puts the start icon at the first fix. No running area. A fix the walk gate refuses changes nothing and is reported with `walkFix`.',
+  hears: ['walkFix'],
   next: ['startWalk', 'androidEndWalk', 'androidCancelWalk'],
 };
 
@@ -87,9 +94,9 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
   },
   androidLocation: {
     group: 'position',
-    args: [position, { ...heading, optional: true, doc: 'without one the icon keeps its turn' }],
-    does: 'Turns the position icon, records the position in `center`, pans there and shows the marker (no circle, no host call).',
-    hears: [],
+    args: [position, { ...heading, optional: true, doc: 'without one the icon keeps its turn' }, ...fixExtras],
+    does: "Turns the position icon, records the position in `center`, pans there and shows the marker (no circle). With an accuracy or a time the host hears the walk gate's verdict on the fix; the position is shown whatever the verdict.",
+    hears: ['walkFix'],
     next: [],
   },
   androidStartWalk: {
@@ -135,7 +142,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     group: 'walk',
     args: [],
     does: 'Closes the walk: from 3 fixes up the outline (not smoothed) becomes a range with a numeric identifier (the time in whole seconds, as milliseconds) and the end icon marks the last fix. Overlapping a confirmed range it is refused with a `msg` and the walk is cleared; otherwise it is cut into damage pieces (`damageArea`) and waits for confirmation. With fewer fixes nothing is made.',
-    hears: ['damageArea', 'msg'],
+    hears: ['walkQuality', 'damageArea', 'msg'],
     next: ['androidAddOk', 'androidAddCancel'],
   },
   androidCancelWalk: {
@@ -186,6 +193,14 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     does: 'Saves: with no confirmed range a `msg`; with two confirmed ranges that overlap a `msg`; otherwise the host hears `onclickSave` with the range list and the damage list. Nothing is cleared.',
     hears: ['msg', 'onclickSave'],
     next: [],
+  },
+  androidWalkGate: {
+    group: 'walk',
+    extension: true,
+    args: [{ name: 'limits', type: 'jsonText', payload: 'walk-gate', doc: 'the parsed object is read too' }],
+    does: 'Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line).',
+    hears: [],
+    next: ['startWalk'],
   },
   cleanevent: {
     group: 'other',

@@ -6,12 +6,22 @@ import type { CommandReference } from './model';
 const position = { name: 'position', type: 'position' } as const;
 const name = { name: 'name', type: 'name' } as const;
 
+/** What a host may send with a fix for the walk gate; either brings a `walkFix` verdict. */
+const fixExtras = [
+  { name: 'accuracy', type: 'accuracy', optional: true, doc: 'with it (or a time) the host hears a `walkFix` verdict' },
+  { name: 'time', type: 'time', optional: true },
+] as const;
+
 export const UW_REFERENCE: CommandReference<UwCommandName> = {
   androidLocation: {
     group: 'position',
-    args: [position, { name: 'heading', type: 'heading', optional: true, doc: 'without one the icon keeps its turn' }],
-    does: 'Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start.',
-    hears: ['locationSuccess'],
+    args: [
+      position,
+      { name: 'heading', type: 'heading', optional: true, doc: 'without one the icon keeps its turn' },
+      ...fixExtras,
+    ],
+    does: "Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. With an accuracy or a time the host also hears the walk gate's verdict on the fix; the position is shown whatever the verdict.",
+    hears: ['locationSuccess', 'walkFix'],
     next: [],
   },
   addRedPoint: {
@@ -166,16 +176,20 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
   },
   startWalk: {
     group: 'walk',
-    args: [position, { name: 'heading', type: 'heading', doc: 'a bad one keeps the icon turned as it was' }],
-    does: 'Records one fix of the walk: turns and moves the marker, extends the track, puts the start icon at the first fix, and from the 4th fix shows the running area of the smoothed outline through `toastTop`. A fix without a usable position is ignored.',
-    hears: ['locationSuccess', 'toastTop'],
+    args: [
+      position,
+      { name: 'heading', type: 'heading', doc: 'a bad one keeps the icon turned as it was' },
+      ...fixExtras,
+    ],
+    does: 'Records one fix of the walk: turns and moves the marker, extends the track, puts the start icon at the first fix, and from the 4th fix shows the running area of the smoothed outline through `toastTop`. A fix without a usable position is ignored; a fix the walk gate refuses (too inaccurate, or a jump no walker makes) changes nothing and is reported with `walkFix`.',
+    hears: ['locationSuccess', 'toastTop', 'walkFix'],
     next: ['startWalk', 'androidWalkOk', 'androidEndWalk', 'androidCancelWalk'],
   },
   androidWalkOk: {
     group: 'walk',
     args: [],
-    does: 'Asks whether the walk can close (at least 3 fixes): answers `walkOk` when it can, nothing otherwise.',
-    hears: ['walkOk'],
+    does: 'Asks whether the walk can close (at least 3 fixes): answers `walkOk` when it can, nothing otherwise. A host that uses the walk gate hears `walkQuality` first.',
+    hears: ['walkQuality', 'walkOk'],
     next: ['androidEndWalk'],
   },
   androidEndWalk: {
@@ -291,6 +305,14 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     does: 'False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; saves nothing itself, unless the cut fails, when the uncut parcels are saved at once after a `toast`.',
     hears: ['msg', 'toast', 'onclickSave'],
     next: ['saveall'],
+  },
+  androidWalkGate: {
+    group: 'walk',
+    extension: true,
+    args: [{ name: 'limits', type: 'jsonText', payload: 'walk-gate', doc: 'the parsed object is read too' }],
+    does: 'Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line).',
+    hears: [],
+    next: ['startWalk'],
   },
   cleanevent: {
     group: 'other',

@@ -44,6 +44,13 @@ export const ARG_TYPES: Record<PlainArgType, ArgTypeDoc> = {
     ts: 'ParcelId',
     meaning: 'a parcel identifier, number or text as the screen sent it; 15 and "15" are the same identifier',
   },
+  accuracy: {
+    short: 'metres',
+    ts: 'number',
+    meaning:
+      "the fix's horizontal accuracy in metres (the phone's 68 % radius); 0, as Android reports a fix without one, counts as none",
+  },
+  time: { short: 'milliseconds', ts: 'number', meaning: "the fix's time in milliseconds since 1970-01-01 UTC" },
   message: {
     short: 'text',
     ts: 'string',
