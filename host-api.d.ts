@@ -327,7 +327,7 @@ export interface UnderwritingCommands {
   androidSeperate(name?: unknown): void;
   /** Ends the touch modes (and an edit still open), then the next touch on a saved parcel picks it for editing: a copy of it is shown and the host hears `onclickEdit`. */
   androidEdit(): void;
-  /** Scales the parcel under edit about its centroid to the area. Refused with a `msg` for an area of 0 or less and for a parcel of no area. */
+  /** Scales the parcel under edit about its centroid to the area. Refused with a `msg` for an area of 0 or less, outside 0.01 to 100000 mu, for a parcel of no area and when the scaled parcel would leave the globe. */
   androidAdjustArea(area: number): void;
   /** Starts drawing a split line across the parcel under edit. When the line is finished the parcel is cut into pieces and the host hears a `msg` asking the agent to touch the piece to keep; a failed cut is reported with a `msg` whose text begins "裁剪失败". */
   androidCupMap(): void;
@@ -343,7 +343,7 @@ export interface UnderwritingCommands {
   androidCancel(): void;
   /** Saves: with no parcel a `msg`; otherwise repairs irregular parcels, shows the history parcels, and unless an automatic cut was just made checks for overlaps among the own parcels and with the history parcels. An overlap asks `autoCut`; else the host hears `onclickSave` with the payload. */
   saveall(history: string /* JSON text of FarmerParcels */): void;
-  /** False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; saves nothing itself, unless the cut fails, when the uncut parcels are saved at once after a `toast`. */
+  /** False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; a parcel that cannot be cut stays whole (a `toast`). Saves nothing itself. */
   isAutoCut(cut: boolean): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;

@@ -83,6 +83,18 @@ export const MESSAGES: readonly MessageDoc[] = [
   },
   { text: '请输入大于0的面积', service: 'msg', screens: UW, when: '`androidAdjustArea` with an area of 0 or less' },
   {
+    text: '请输入0.01至100000亩之间的面积',
+    service: 'msg',
+    screens: UW,
+    when: '`androidAdjustArea` with an area outside 0.01 to 100000 mu',
+  },
+  {
+    text: '调整后的地块超出地图范围，无法调整面积',
+    service: 'msg',
+    screens: UW,
+    when: '`androidAdjustArea`: the scaled parcel would leave the globe',
+  },
+  {
     text: '地块面积为0，无法调整面积',
     service: 'msg',
     screens: UW,
@@ -91,16 +103,10 @@ export const MESSAGES: readonly MessageDoc[] = [
   { text: '当前无地块数据', service: 'msg', screens: UW, when: '`saveall` with no parcel in the working set' },
   { text: '有冲突地块，请修改后再做保存', service: 'msg', screens: UW, when: '`isAutoCut` with a false flag' },
   {
-    text: '存在不规则地块，无法检查是否重复覆盖',
-    service: 'toast',
-    screens: UW,
-    when: 'an overlap check or the automatic cut failed; the save goes on',
-  },
-  {
     text: '存在不规则地块，无法判断是否重复覆盖',
     service: 'toast',
     screens: UW,
-    when: 'one pair of parcels could not be tested; it counts as not overlapping',
+    when: 'a pair of parcels could not be tested at save; it counts as not overlapping',
   },
   {
     text: '无法自动切割不规则地块',

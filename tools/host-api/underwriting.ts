@@ -244,7 +244,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
   androidAdjustArea: {
     group: 'edit',
     args: [{ name: 'area', type: 'area', doc: 'the wanted area' }],
-    does: 'Scales the parcel under edit about its centroid to the area. Refused with a `msg` for an area of 0 or less and for a parcel of no area.',
+    does: 'Scales the parcel under edit about its centroid to the area. Refused with a `msg` for an area of 0 or less, outside 0.01 to 100000 mu, for a parcel of no area and when the scaled parcel would leave the globe.',
     hears: ['msg'],
     next: ['androidEditOk', 'androidEditCancel', 'androidAdjustArea', 'androidCupMap'],
   },
@@ -302,8 +302,8 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
   isAutoCut: {
     group: 'save',
     args: [{ name: 'cut', type: 'flag', doc: "the agent's answer to `autoCut`" }],
-    does: 'False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; saves nothing itself, unless the cut fails, when the uncut parcels are saved at once after a `toast`.',
-    hears: ['msg', 'toast', 'onclickSave'],
+    does: 'False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; a parcel that cannot be cut stays whole (a `toast`). Saves nothing itself.',
+    hears: ['msg', 'toast'],
     next: ['saveall'],
   },
   androidWalkGate: {
