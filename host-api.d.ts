@@ -261,6 +261,29 @@ export type WalkQuality = {
   warning: boolean;
 };
 
+/** The outline under way (`drawProgress`) */
+export type DrawProgress = {
+  /** a parcel or range drawn, a cut line, or vertex editing */
+  mode: unknown;
+  vertices: number;
+  /** mu, two decimals, from 3 vertices on; null before and for a line */
+  area: string | null;
+  canUndo: boolean;
+  canRedo: boolean;
+  /** the outline crosses itself (an irregular parcel) */
+  selfCrossing: boolean;
+};
+
+/** The areas of a merge (`mergeInfo`) */
+export type MergeInfo = {
+  /** area in mu (亩), two decimals */
+  picked: string;
+  /** area in mu (亩), two decimals */
+  merged: string;
+  /** area in mu (亩), two decimals */
+  added: string;
+};
+
 /** The global commands of `underwriting.html`. */
 export interface UnderwritingCommands {
   /** Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. With an accuracy or a time the host also hears the walk gate's verdict on the fix; the position is shown whatever the verdict. */
@@ -347,6 +370,16 @@ export interface UnderwritingCommands {
   isAutoCut(cut: boolean): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
+  /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
+  androidUndo(): void;
+  /** Puts back the vertex removed last; with none, nothing (one log line). */
+  androidRedo(): void;
+  /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
+  androidSnap(on: boolean, pixels?: number): void;
+  /** Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line). */
+  androidEditShape(): void;
+  /** Chooses how `androidMerge` merges picked parcels, for the life of the page; the convex hull until a host chooses. */
+  androidMergeMode(mode: 'hull' | 'union'): void;
   /** Ends the three touch modes (deletion, picking for edit, farmland picking); changes nothing else. */
   cleanevent(): void;
 }
@@ -433,6 +466,16 @@ export interface SurveyCommands {
   androidCupMap(): void;
   /** Ends the touch modes, arms nothing. */
   androidEdit(): void;
+  /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
+  androidUndo(): void;
+  /** Puts back the vertex removed last; with none, nothing (one log line). */
+  androidRedo(): void;
+  /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
+  androidSnap(on: boolean, pixels?: number): void;
+  /** Nothing on this screen (one log line: there is no parcel to edit); accepted so hosts that send it see no error. */
+  androidEditShape(): void;
+  /** Nothing on this screen; accepted so hosts that send it see no error. */
+  androidMergeMode(argument?: unknown): void;
   /** Underwriting naming command, answered because hosts send it: with a drawn range pending it changes nothing; otherwise it moves walked pending ranges into the confirmed ones without redrawing them. Use `androidAddOk` on this screen. */
   androidAddMapName(name?: unknown): void;
 }
@@ -477,6 +520,10 @@ export interface ClickJs {
   loadFarmer(): void;
   /** survey: an insured parcel was touched after `androidClickArea` */
   alertData(properties: string /* JSON text of InsuredParcelProperties */): void;
+  /** underwriting, survey: a vertex of the outline being drawn, cut or edited was added, removed or moved (also by `androidUndo` and `androidRedo`) */
+  drawProgress?(progress: string /* JSON text of DrawProgress */): void;
+  /** underwriting: just before `onclickIsMerge`: how much land a merge of the picked parcels would add */
+  mergeInfo?(areas: string /* JSON text of MergeInfo */): void;
   /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
   /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */

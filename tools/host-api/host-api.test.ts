@@ -11,7 +11,8 @@ import { damageListText, rangeRecord } from '../../src/survey/save';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { savePayload } from '../../src/underwriting/save';
 import type { ArgKind, Command } from '../../src/workspace/bridge';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import type { HostServiceName } from '../../src/workspace/ports';
 import { MESSAGES } from './messages';
 import type { ArgDoc, CommandReference, PayloadName, ScreenName } from './model';
 import { hostApiFiles } from './outputs';
@@ -95,8 +96,12 @@ describe.each(SCREENS)('the $screen reference', ({ screen, table, ref }) => {
 });
 
 describe('the service reference', () => {
-  it('has one entry per service the host port offers', () => {
-    expect(Object.keys(SERVICE_REFERENCE).sort()).toEqual([...HOST_SERVICES].sort());
+  it('has one entry per service the host port offers, marking the opt-in ones', () => {
+    expect(Object.keys(SERVICE_REFERENCE).sort()).toEqual(
+      [...new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])].sort(),
+    );
+    const optIn = Object.keys(SERVICE_REFERENCE).filter((name) => SERVICE_REFERENCE[name as HostServiceName].extension);
+    expect(optIn.sort()).toEqual([...EXTENSION_SERVICES].sort());
   });
 
   it('sends the host on only to commands of the screens it is called on', () => {

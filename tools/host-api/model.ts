@@ -19,7 +19,9 @@ export type PayloadName =
   | 'insured-parcel-properties'
   | 'walk-gate'
   | 'walk-fix'
-  | 'walk-quality';
+  | 'walk-quality'
+  | 'draw-progress'
+  | 'merge-info';
 
 /**
  * Argument types a host passes or hears. Each has a TypeScript form and a one-line meaning in `vocabulary.ts`;
@@ -35,6 +37,8 @@ export type PlainArgType =
   | 'parcelId'
   | 'accuracy'
   | 'time'
+  | 'pixels'
+  | 'mergeMode'
   | 'message'
   | 'ignored';
 

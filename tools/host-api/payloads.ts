@@ -432,4 +432,45 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       warning: false,
     },
   },
+  'draw-progress': {
+    title: 'The outline under way (`drawProgress`)',
+    carriedBy: 'both screens → host `drawProgress`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Drawing progress',
+      description: 'Sent after every vertex added, removed or moved while an outline is drawn, cut or edited.',
+      ...record(
+        {
+          mode: {
+            enum: ['draw', 'cut', 'edit'],
+            description: 'a parcel or range drawn, a cut line, or vertex editing',
+          },
+          vertices: { type: 'integer', minimum: 0 },
+          area: {
+            ...areaText,
+            type: ['string', 'null'],
+            description: 'mu, two decimals, from 3 vertices on; null before and for a line',
+          },
+          canUndo: { type: 'boolean' },
+          canRedo: { type: 'boolean' },
+          selfCrossing: { type: 'boolean', description: 'the outline crosses itself (an irregular parcel)' },
+        },
+        ['mode', 'vertices', 'area', 'canUndo', 'canRedo', 'selfCrossing'],
+        true,
+      ),
+    },
+    example: { mode: 'draw', vertices: 4, area: '1.82', canUndo: true, canRedo: false, selfCrossing: false },
+  },
+  'merge-info': {
+    title: 'The areas of a merge (`mergeInfo`)',
+    carriedBy: 'underwriting → host `mergeInfo`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Merge areas',
+      description:
+        'Mu with two decimals: the picked parcels together, the merged parcel in the current merge mode, and what the merge adds.',
+      ...record({ picked: areaText, merged: areaText, added: areaText }, ['picked', 'merged', 'added'], true),
+    },
+    example: { picked: '6.10', merged: '6.85', added: '0.75' },
+  },
 };

@@ -135,6 +135,20 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
     when: 'an insured parcel was touched after `androidClickArea`',
     next: {},
   },
+  drawProgress: {
+    extension: true,
+    args: [{ name: 'progress', type: 'jsonText', payload: 'draw-progress' }],
+    screens: ['underwriting', 'survey'],
+    when: 'a vertex of the outline being drawn, cut or edited was added, removed or moved (also by `androidUndo` and `androidRedo`)',
+    next: {},
+  },
+  mergeInfo: {
+    extension: true,
+    args: [{ name: 'areas', type: 'jsonText', payload: 'merge-info' }],
+    screens: ['underwriting'],
+    when: 'just before `onclickIsMerge`: how much land a merge of the picked parcels would add',
+    next: { underwriting: ['androidMerge', 'androidSeperate'] },
+  },
   walkFix: {
     extension: true,
     args: [{ name: 'verdict', type: 'jsonText', payload: 'walk-fix' }],

@@ -2,6 +2,7 @@
 // without its entry here fails the type check.
 import type { SvCommandName } from '../../src/survey/commands';
 import type { CommandDoc, CommandReference } from './model';
+import { sketchReference } from './sketch';
 
 const position = { name: 'position', type: 'position' } as const;
 const heading = { name: 'heading', type: 'heading' } as const;
@@ -119,7 +120,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     group: 'draw',
     args: [],
     does: 'Ends the touch modes and starts hand drawing of one survey range (no position needed, no distance limit). A finished range that overlaps a confirmed range is refused (`msg`, then `drawOk`); otherwise it is cut against every insured parcel into damage pieces, the host hears `damageArea` with the whole damage list, then `drawOk`, and the range waits for confirmation.',
-    hears: ['damageArea', 'msg', 'drawOk'],
+    hears: ['damageArea', 'msg', 'drawOk', 'drawProgress'],
     next: ['androidAddOk', 'androidAddCancel'],
   },
   androidReadyWalk: {
@@ -231,6 +232,9 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     ...nothingHere('edit'),
     does: 'Ends the touch modes, arms nothing.',
   },
+  ...sketchReference<SvCommandName>(['androidAddOk']),
+  androidEditShape: nothingHere('edit', ' (one log line: there is no parcel to edit)'),
+  androidMergeMode: nothingHereWithArg('pick'),
   androidAddMapName: {
     group: 'confirm',
     args: [{ name: 'name', type: 'ignored', optional: true }],

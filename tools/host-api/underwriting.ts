@@ -2,6 +2,7 @@
 // table without its entry here fails the type check.
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
+import { sketchReference } from './sketch';
 
 const position = { name: 'position', type: 'position' } as const;
 const name = { name: 'name', type: 'name' } as const;
@@ -122,7 +123,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
       },
     ],
     does: 'Starts hand drawing of one polygon. Refused with a `msg` until a position has been received (`androidLocation`, `addRedPoint`, `androidSetXy` or `androidStartWalk`). The finished outline is accepted when a vertex lies within 1000 m of `center`: it becomes a pending parcel with its area, and the host hears `showInput` then `drawOk`; otherwise the sketch is dropped with a `msg`.',
-    hears: ['msg', 'showInput', 'drawOk', 'locationSuccess'],
+    hears: ['msg', 'showInput', 'drawOk', 'locationSuccess', 'drawProgress'],
     next: ['androidAddMapName', 'androidAddOk', 'androidAddCancel'],
   },
   androidDrawOk: {
@@ -136,14 +137,14 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     group: 'confirm',
     args: [{ ...name, doc: 'given to a hand-drawn parcel; walked and picked parcels keep their own' }],
     does: 'Confirms the pending parcels into the working set: a drawn one under this name, walked ones, and a single picked farmland parcel. With several picked parcels it asks `onclickIsMerge` instead of confirming them. Turns the overlap checks of the next save back on.',
-    hears: ['onclickIsMerge'],
+    hears: ['mergeInfo', 'onclickIsMerge'],
     next: ['saveall', 'androidMerge', 'androidSeperate'],
   },
   androidAddOk: {
     group: 'confirm',
     args: [],
     does: 'As `androidAddMapName` without a name: a drawn parcel gets "手绘地块名称"; also clears the walk start and end icons. Leaves the overlap-check switch as it is.',
-    hears: ['onclickIsMerge'],
+    hears: ['mergeInfo', 'onclickIsMerge'],
     next: ['saveall', 'androidMerge', 'androidSeperate'],
   },
   androidAddCancel: {
@@ -252,7 +253,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     group: 'edit',
     args: [],
     does: 'Starts drawing a split line across the parcel under edit. When the line is finished the parcel is cut into pieces and the host hears a `msg` asking the agent to touch the piece to keep; a failed cut is reported with a `msg` whose text begins "裁剪失败".',
-    hears: ['msg'],
+    hears: ['msg', 'drawProgress'],
     next: ['androidEditOk', 'androidEditCancel'],
   },
   androidEditOk: {
@@ -313,6 +314,23 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     does: 'Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line).',
     hears: [],
     next: ['startWalk'],
+  },
+  ...sketchReference<UwCommandName>(['androidAddMapName', 'androidEditOk']),
+  androidEditShape: {
+    group: 'edit',
+    extension: true,
+    args: [],
+    does: 'Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line).',
+    hears: ['drawProgress'],
+    next: ['androidEditOk', 'androidEditCancel'],
+  },
+  androidMergeMode: {
+    group: 'pick',
+    extension: true,
+    args: [{ name: 'mode', type: 'mergeMode', doc: 'anything else keeps the mode (one log line)' }],
+    does: 'Chooses how `androidMerge` merges picked parcels, for the life of the page; the convex hull until a host chooses.',
+    hears: [],
+    next: ['androidMergeArea', 'androidChooseArea'],
   },
   cleanevent: {
     group: 'other',

@@ -51,6 +51,12 @@ export const ARG_TYPES: Record<PlainArgType, ArgTypeDoc> = {
       "the fix's horizontal accuracy in metres (the phone's 68 % radius); 0, as Android reports a fix without one, counts as none",
   },
   time: { short: 'milliseconds', ts: 'number', meaning: "the fix's time in milliseconds since 1970-01-01 UTC" },
+  pixels: { short: 'screen pixels', ts: 'number', meaning: 'a distance on the screen in pixels, from 1 to 100' },
+  mergeMode: {
+    short: '"hull" or "union"',
+    ts: "'hull' | 'union'",
+    meaning: '"hull" merges picked parcels into their convex hull (gaps included), "union" into their exact union',
+  },
   message: {
     short: 'text',
     ts: 'string',
