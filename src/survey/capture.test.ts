@@ -1,5 +1,5 @@
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import type { Parcel, Position } from '../geometry/types';
@@ -7,9 +7,7 @@ import { sameId } from '../workspace/parcel';
 import { confirmedOverlap } from './capture';
 import { sharedPolygons } from '../geometry/damage';
 import { at, box, ring } from '../test-support/grid';
-import { insuredRecord, run, surveyScreen, type SvFake } from './fixtures';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 
 /** Two insured parcels side by side, and a U whose arms a range can cut across. */
 const INSURED = [

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { centreOfMass } from '../geometry/center';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import { box, ring } from '../test-support/grid';
-import { insuredRecord, run, surveyScreen, type SvFake } from './fixtures';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 
 const INSURED = [insuredRecord(1, box(0, 0, 10, 10)), insuredRecord(2, box(10, 0, 20, 10))];
 

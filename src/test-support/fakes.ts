@@ -8,6 +8,7 @@ import type {
   DrawPort,
   HostPort,
   HostServiceName,
+  LogSink,
   MapPort,
   TouchedFeature,
   TouchHandler,
@@ -159,24 +160,34 @@ export function createFakeDraw(): FakeDraw {
   return fake;
 }
 
-export interface FakeHost extends HostPort {
-  calls: { name: HostServiceName; args: unknown[] }[];
+/** A log that keeps its lines: ordinary ones in `logs`, caught faults in `warnings`. */
+export interface RecordingSink extends LogSink {
   logs: string[];
+  warnings: string[];
+}
+
+export function recordingSink(): RecordingSink {
+  const logs: string[] = [];
+  const warnings: string[] = [];
+  return { logs, warnings, log: (line) => void logs.push(line), warn: (line) => void warnings.push(line) };
+}
+
+export interface FakeHost extends HostPort, RecordingSink {
+  calls: { name: HostServiceName; args: unknown[] }[];
   names(): HostServiceName[];
 }
 
 export function createFakeHost(): FakeHost {
   const calls: FakeHost['calls'] = [];
-  const logs: string[] = [];
+  const sink = recordingSink();
   const record =
     (name: HostServiceName) =>
     (...args: unknown[]) =>
       void calls.push({ name, args });
   return {
     calls,
-    logs,
+    ...sink,
     names: () => calls.map((c) => c.name),
-    log: (line: string) => void logs.push(line),
     initMap: record('initMap'),
     msg: record('msg'),
     toast: record('toast'),

@@ -1,17 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Parcel } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const parcel = (id: number | string | undefined, x: number): Parcel => ({
   type: 'Feature',

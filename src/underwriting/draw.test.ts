@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { getdistance } from '../geometry/distance';
 import type { Position } from '../geometry/types';
@@ -13,10 +13,8 @@ import {
   squareAt,
   WGS,
   type Ctx,
-} from './capture-fixtures';
+} from '../test-support/underwriting';
 import { NO_POSITION_YET, TOO_FAR } from './draw';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 function drawing(): Ctx {
   const ctx = located();

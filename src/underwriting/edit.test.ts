@@ -1,21 +1,14 @@
 import type { Feature, LineString } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
 import { AREA_NOT_POSITIVE, AREA_ZERO_PARCEL, CHOOSE_PIECE, CUT_LIBRARY_FAILED, CUT_NO_PARCEL } from './edit';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const LNG = 103.93;
 const LAT = 25.37;

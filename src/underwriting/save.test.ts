@@ -1,22 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import { getdistance } from '../geometry/distance';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
+import { UW_COMMANDS } from './commands';
 import { CONFLICT_REFUSED, NO_PARCELS, saveRecord, SAVE_LOG_PREFIX } from './save';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const LNG = 103.93;
 const LAT = 25.37;

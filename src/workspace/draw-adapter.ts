@@ -5,7 +5,7 @@ import type { Feature } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { guarded } from './bridge';
 import { DRAW_STYLES } from './draw-theme';
-import type { DrawHandler, DrawPort } from './ports';
+import type { DrawHandler, DrawPort, LogSink } from './ports';
 
 // The overlay names its DOM classes after another engine; on ours its keyboard and canvas hooks need these.
 const classes = MapboxDraw.constants.classes;
@@ -15,7 +15,7 @@ classes.CONTROL_PREFIX = 'maplibregl-ctrl-';
 classes.CONTROL_GROUP = 'maplibregl-ctrl-group';
 classes.ATTRIBUTION = 'maplibregl-ctrl-attrib';
 
-export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort } {
+export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; port: DrawPort } {
   const draw = new MapboxDraw({
     displayControlsDefault: false,
     controls: {},
@@ -68,9 +68,9 @@ export function createDraw(map: MapLibreMap): { draw: MapboxDraw; port: DrawPort
       // A half-drawn sketch keeps its mode; go back to plain selection as after a delete.
       if (draw.getMode() !== 'simple_select') draw.changeMode('simple_select');
     },
-    onCreate: (key, handler) => void created.set(key, guarded(key, handler)),
+    onCreate: (key, handler) => void created.set(key, guarded(key, handler, out)),
     offCreate: (key) => void created.delete(key),
-    onUpdate: (key, handler) => void updated.set(key, guarded(key, handler)),
+    onUpdate: (key, handler) => void updated.set(key, guarded(key, handler, out)),
     offUpdate: (key) => void updated.delete(key),
   };
   return { draw, port };

@@ -1,5 +1,5 @@
 // The host adapter: looks `clickJs` up at every call, so the host may inject it before or after load.
-import type { HostPort, HostServiceName, HostServices } from './ports';
+import type { HostPort, HostServiceName, HostServices, LogSink } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
@@ -33,10 +33,6 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
  */
 export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality'];
 
-export function log(line: string): void {
-  console.log(line);
-}
-
 /** Longest excerpt of a host value that goes into the log. */
 const LOGGED_ARGS_MAX = 200;
 
@@ -55,7 +51,17 @@ export function safeText(v: unknown): string {
   return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
-export function createHostPort(scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs): HostPort {
+/** The page's console: the one place where the screens' log lines are printed. */
+const CONSOLE_SINK: LogSink = {
+  log: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+};
+
+export function createHostPort(
+  scope: () => unknown = () => (globalThis as { clickJs?: unknown }).clickJs,
+  sink: LogSink = CONSOLE_SINK,
+): HostPort {
+  const { log } = sink;
   const missingLogged = new Set<HostServiceName>();
   const call = (name: HostServiceName, args: unknown[]): void => {
     // The lookup is inside the guard too: a host object may throw on a mere property read.
@@ -74,7 +80,7 @@ export function createHostPort(scope: () => unknown = () => (globalThis as { cli
       log(`clickJs.${name} failed: ${err instanceof Error ? err.message : safeText(err)}`);
     }
   };
-  const port = { log } as HostPort;
+  const port = { log: sink.log, warn: sink.warn } as HostPort;
   for (const name of HOST_SERVICES) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }

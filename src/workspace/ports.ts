@@ -75,7 +75,11 @@ export interface HostServices {
 
 export type HostServiceName = keyof HostServices;
 
-export interface HostPort extends HostServices {
-  /** The page's diagnostic log. */
+/** Where the page's diagnostic lines go: every line a screen writes passes through here. */
+export interface LogSink {
   log(line: string): void;
+  /** A fault a guard caught (a command or handler that threw): it stands out from the ordinary lines. */
+  warn(line: string): void;
 }
+
+export interface HostPort extends HostServices, LogSink {}

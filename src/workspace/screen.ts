@@ -27,9 +27,9 @@ export interface ScreenSetup<S> {
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
-  const settings = readSettings(window.location.href);
-  const ep = endpoints(settings);
   const host = createHostPort();
+  const settings = readSettings(window.location.href, host);
+  const ep = endpoints(settings);
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
@@ -44,8 +44,9 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     hidden: setup.hidden,
     contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
+    out: host,
     onCreate: (m) => {
-      const created = createDraw(m);
+      const created = createDraw(m, host);
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
@@ -58,7 +59,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   ctx.draw = draw!;
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx);
+  installCommands(w, setup.commands, ctx, host);
   exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }

@@ -1,18 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import { WGS84 } from '../geometry/geodesic';
 import type { Position } from '../geometry/types';
 import { SV_COMMANDS } from '../survey/commands';
 import { createSurveyState } from '../survey/state';
 import { UW_COMMANDS } from '../underwriting/commands';
-import { callGuarded, type CommandTable } from './bridge';
-import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import type { CommandTable } from './bridge';
+import { fakeScreen, recordingSink, type FakeScreen } from '../test-support/fakes';
+import { runCommand } from '../test-support/run';
 import { createHostPort } from './host-port';
 import type { HostServiceName } from './ports';
 import { createUnderwritingState } from '../underwriting/state';
 import type { WalkState } from './state';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 type Ctx = FakeScreen<WalkState & { center: Position }>;
 
@@ -66,7 +65,7 @@ const parsed = (ctx: Ctx, name: string) =>
 
 for (const s of SCREENS) {
   describe(`walk fix gate, ${s.name}`, () => {
-    const run = (ctx: Ctx, name: string, ...args: unknown[]) => callGuarded(name, s.table[name], ctx, args);
+    const run = (ctx: Ctx, name: string, ...args: unknown[]) => runCommand(s.table, ctx, name, args);
     const fixes = (ctx: Ctx, list: Position[], extras: (i: number) => unknown[] = () => []) =>
       list.forEach((p, i) => run(ctx, s.fixCommand, p, 90, ...extras(i)));
 
@@ -159,15 +158,14 @@ for (const s of SCREENS) {
 
 describe('a host without the new services', () => {
   it('hears of each missing one once, not at every fix', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    log.mockClear();
-    const port = createHostPort(() => ({ walkOk: () => {} }));
+    const out = recordingSink();
+    const port = createHostPort(() => ({ walkOk: () => {} }), out);
     for (let i = 0; i < 5; i++) port.walkFix('{}');
     port.walkQuality('{}');
     port.walkQuality('{}');
     port.msg('a');
     port.msg('b');
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(out.logs).toEqual([
       'clickJs.walkFix is not available; call dropped',
       'clickJs.walkQuality is not available; call dropped',
       'clickJs.msg is not available; call dropped',
