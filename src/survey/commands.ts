@@ -9,10 +9,26 @@ import * as loaders from './loaders';
 import * as marker from './marker';
 import { androidClickArea } from './query';
 import { saveall } from './save';
+import { sketchCommands } from '../workspace/sketch-commands';
+import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
 import { cleanevent, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
+
+/** Vertices snap to the insured parcels, the survey ranges and the damage pieces shown. */
+function svSnapSources(ctx: SvCtx): SnapSources {
+  const s = ctx.state;
+  return {
+    collections: [
+      { layer: 'nonghulayer', parcels: () => s.nonghujson.features },
+      { layer: 'mainlayer', parcels: () => s.mainjson.features },
+      { layer: 'addlayer', parcels: () => s.addjson.features },
+      { layer: 'walklayer', parcels: () => s.walkjson.features },
+      { layer: 'intersectlayer', parcels: () => s.intersectjson.features },
+    ],
+  };
+}
 
 export const SV_COMMANDS: CommandTable<SvCtx> = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
@@ -76,4 +92,9 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   androidCupMap: { args: [], run: discardSketch },
   androidEdit: { args: [], run: cleanevent },
   androidAddMapName: { args: [], run: capture.androidAddMapName },
+
+  // Opt-in help for a finger while drawing; vertex editing and merging have no parcels to work on here.
+  ...sketchCommands(svSnapSources),
+  androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
+  androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
 };

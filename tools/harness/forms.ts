@@ -56,6 +56,11 @@ const UW: Record<string, ArgForm[]> = {
   isAutoCut: ['flag'],
   androidWalkGate: ['jsontext'],
   cleanevent: [],
+  androidUndo: [],
+  androidRedo: [],
+  androidSnap: ['flag', 'number'],
+  androidEditShape: [],
+  androidMergeMode: ['text'],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -100,6 +105,11 @@ const SV: Record<string, ArgForm[]> = {
   androidAdjustArea: ['number'],
   androidCupMap: [],
   cleanevent: [],
+  androidUndo: [],
+  androidRedo: [],
+  androidSnap: ['flag', 'number'],
+  androidEditShape: [],
+  androidMergeMode: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };
