@@ -32,6 +32,12 @@ export default tseslint.config(
     },
   },
   {
+    // Every log line goes through the host port's log; only the host adapter prints to the console.
+    files: ['src/**/*.ts'],
+    ignores: ['src/workspace/host-port.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The geometry core stays engine-free and DOM-free so it runs and is tested in Node.
     files: ['src/geometry/**/*.ts'],
     rules: {
@@ -40,7 +46,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ENGINE, message: 'geometry is engine-free' },
-            { group: ['../workspace/*', '../underwriting/*', '../survey/*'], message: 'geometry depends on nothing above it' },
+            {
+              group: ['../workspace/*', '../underwriting/*', '../survey/*'],
+              message: 'geometry depends on nothing above it',
+            },
           ],
         },
       ],

@@ -31,7 +31,6 @@ function transformLng(x: number, y: number): number {
   return ret;
 }
 
-
 /** The forward offset at (lng, lat) in degrees, by the formula alone (no box test). */
 function offset(lng: number, lat: number): [number, number] {
   const radLat = (lat / 180.0) * Math.PI;

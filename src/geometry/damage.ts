@@ -3,6 +3,7 @@
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
+import { placementIn } from './contained';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
 import { isValidPolygonCoords } from './valid';
@@ -76,15 +77,21 @@ export interface CutOptions {
   newId?: () => string;
 }
 
-/** The damage pieces of a range, insured parcel by insured parcel in list order. */
+/**
+ * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
+ * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
+ * cut by the library.
+ */
 export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
   const nearby = (opts.pairs ?? insuredPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
+  const placement = placementIn(range);
   const pieces: Parcel[] = [];
   for (const i of nearby(parcelBox(range))) {
     // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.
     if (parcelBox(insured[i]) === null) continue;
-    const parts = sharedPolygons(insured[i], range);
+    const place = placement(insured[i]);
+    const parts = place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], range);
     if (!parts) continue;
     for (const rings of parts) {
       const piece = damagePiece(rings, range, insured[i], newId);

@@ -45,7 +45,6 @@ export function polygons2MultiPolygon(
   return featureCollection([multiPolygon(members, {})]);
 }
 
-
 /**
  * The points where two lines cross. Repeated positions go first: the library misses crossings
  * on lines with zero-length segments, such as the pieces of a split where a crossing repeats.

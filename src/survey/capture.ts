@@ -10,8 +10,9 @@ import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
 import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
+import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
-import { createintersectlayer } from './intersect';
+import { createintersectlayer, reportDamage } from './intersect';
 import { addRedPoint } from './marker';
 import { cleanevent, type SvCtx } from './state';
 
@@ -34,25 +35,37 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  if (createintersectlayer(ctx, range)) {
+  const kept = createintersectlayer(ctx, range);
+  if (kept) {
     ctx.state.addjson.features.push(range);
     refresh(ctx, 'addjson');
-    discardSketch(ctx);
-  } else {
-    discardSketch(ctx);
-    ctx.host.msg(REFUSED_NEW);
   }
-  ctx.host.drawOk();
+  discardSketch(ctx);
   ctx.draw.offCreate(DRAW_KEY);
+  // The host hears last, so that whatever it answers at once finds the range pending.
+  if (kept) reportDamage(ctx);
+  else ctx.host.msg(REFUSED_NEW);
+  ctx.host.drawOk();
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
   discardSketch(ctx);
 }
 
-/** One walk fix: the marker follows it, the track grows; the first fix gets the start icon. */
-export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknown): void {
+/**
+ * One walk fix: the marker follows it, the track grows; the first fix gets the start icon. A fix that the
+ * gate refuses is not recorded at all.
+ */
+export function startWalk(
+  ctx: SvCtx,
+  gcj: Position | undefined,
+  fangwei: unknown,
+  accuracy?: unknown,
+  time?: unknown,
+  command = 'startWalk',
+): void {
   if (!gcj) return;
+  if (!admitWalkFix(ctx, command, gcj, accuracy, time)) return;
   const heading = readHeading(fangwei);
   if (heading !== undefined) editRedPoint(ctx, heading);
   addRedPoint(ctx, gcj);
@@ -70,7 +83,10 @@ export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknow
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
+  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+  if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
+  let kept: boolean | undefined;
   if (start.length > 3) {
     const range: Parcel = {
       type: 'Feature',
@@ -79,7 +95,8 @@ export function androidEndWalk(ctx: SvCtx): void {
     };
     ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
     refresh(ctx, 'zhongdianjson');
-    if (createintersectlayer(ctx, range)) {
+    kept = createintersectlayer(ctx, range);
+    if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
       refresh(ctx, 'walkjson');
@@ -87,11 +104,13 @@ export function androidEndWalk(ctx: SvCtx): void {
       clearTrack(ctx);
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
-      ctx.host.msg(REFUSED_NEW);
     }
   }
   clearTrack(ctx);
   ctx.state.start = [];
+  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+  if (kept === true) reportDamage(ctx);
+  if (kept === false) ctx.host.msg(REFUSED_NEW);
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {

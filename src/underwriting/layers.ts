@@ -1,5 +1,5 @@
 // Switching the farmland and administrative layers on and off.
-import { log, safeText } from '../workspace/host-port';
+import { safeText } from '../workspace/host-port';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
 import type { UwCtx } from './state';
 
@@ -15,7 +15,7 @@ const SWITCHABLE = new Set([FARMLAND_LAYER, ADMIN_LAYER]);
 
 export function showlayer(ctx: UwCtx, layerId: unknown, ticked: boolean): void {
   if (typeof layerId !== 'string' || !SWITCHABLE.has(layerId)) {
-    log(`showlayer: layer ${safeText(layerId)} cannot be switched; only ${[...SWITCHABLE].join(' and ')} can`);
+    ctx.host.log(`showlayer: layer ${safeText(layerId)} cannot be switched; only ${[...SWITCHABLE].join(' and ')} can`);
     return;
   }
   ctx.map.setVisible(layerId, ticked);

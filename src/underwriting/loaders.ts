@@ -1,5 +1,4 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, and history parcels.
-import { log } from '../workspace/host-port';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh, type Screen } from '../workspace/state';
 import { jumpToFirst } from '../workspace/view';
@@ -15,7 +14,7 @@ export const ZHANSHI_ZOOM = 18;
 export function zhanshi(ctx: UwCtx, data: unknown): void {
   const list = parseList(data);
   if (!list) {
-    log('zhanshi: ignored, the argument is not a JSON list');
+    ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
     return;
   }
   ctx.state.mainjson.features.push(...buildParcels(list, UW_ZHANSHI_KEYS));
@@ -43,7 +42,7 @@ export function nonghu(ctx: UwCtx, data: unknown): void {
     clear(ctx, 'nonghujson');
     ctx.state.nonghujson.features.push(...buildParcels(list, UW_NONGHU_KEYS));
   } else {
-    log('nonghu: the argument does not parse; the history parcels stay');
+    ctx.host.log('nonghu: the argument does not parse; the history parcels stay');
   }
   refresh(ctx, 'nonghujson');
 }
@@ -51,7 +50,7 @@ export function nonghu(ctx: UwCtx, data: unknown): void {
 /** Replaces the history parcels; a text that does not parse changes nothing. */
 export function showFarmer(ctx: UwCtx, data: unknown): void {
   if (!historyList(data)) {
-    log('showFarmer: ignored, the argument does not parse');
+    ctx.host.log('showFarmer: ignored, the argument does not parse');
     return;
   }
   nonghu(ctx, data);

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { endpoints } from './endpoints';
+import { recordingSink } from '../test-support/fakes';
 import { readSettings } from './settings';
 
 const settings = { tileServer: 'http://tiles.test', featureServer: 'http://features.test' };
@@ -49,15 +50,13 @@ describe('endpoints and settings', () => {
     ],
     ['file:///app/underwriting.html', {}, { tileServer: '', featureServer: '' }],
   ])('reads %s with defaults %j', (url, defaults, expected) => {
-    expect(readSettings(url, defaults)).toEqual(expected);
+    expect(readSettings(url, recordingSink(), defaults)).toEqual(expected);
   });
 
   it('logs the addresses it uses and where they come from', () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    readSettings('file:///app/survey.html', { tileServer: 'http://t.test', featureServer: '' });
-    spy.mockRestore();
-    expect(lines).toContain(
+    const out = recordingSink();
+    readSettings('file:///app/survey.html', out, { tileServer: 'http://t.test', featureServer: '' });
+    expect(out.logs).toContain(
       'map servers: tiles http://t.test (set at build time), features none (a file: page serves no map data and no server was set at build time)',
     );
   });

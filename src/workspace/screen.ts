@@ -6,6 +6,7 @@ import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
 import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
+import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
 import { sourcesOf, type Screen } from './state';
@@ -27,9 +28,9 @@ export interface ScreenSetup<S> {
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
-  const settings = readSettings(window.location.href);
-  const ep = endpoints(settings);
   const host = createHostPort();
+  const settings = readSettings(window.location.href, host);
+  const ep = endpoints(settings);
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
@@ -44,8 +45,9 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     hidden: setup.hidden,
     contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
+    out: host,
     onCreate: (m) => {
-      const created = createDraw(m);
+      const created = createDraw(m, host);
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
@@ -56,9 +58,10 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   });
   ctx.map = port;
   ctx.draw = draw!;
+  ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx);
+  installCommands(w, setup.commands, ctx, host);
   exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }

@@ -1,5 +1,5 @@
 // Base addresses of the tile/asset server and the map feature server: build-time defaults, page-URL overrides.
-import { log } from './host-port';
+import type { LogSink } from './ports';
 
 export interface ServerSettings {
   /** Imagery tiles, glyphs and icons. */
@@ -11,17 +11,17 @@ export interface ServerSettings {
 type ServerName = keyof ServerSettings;
 
 /** Accepts only http(s) addresses; returns the origin-and-path base without a trailing slash. */
-export function parseBase(value: string | null | undefined, name: string): string | undefined {
+export function parseBase(value: string | null | undefined, name: string, out: LogSink): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    log(`setting ${name} ignored: not an address`);
+    out.log(`setting ${name} ignored: not an address`);
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    log(`setting ${name} ignored: only http: and https: addresses are accepted`);
+    out.log(`setting ${name} ignored: only http: and https: addresses are accepted`);
     return undefined;
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
@@ -37,6 +37,7 @@ const originOf = (base: string): string => new URL(base).origin;
  */
 export function readSettings(
   pageUrl: string,
+  out: LogSink,
   defaults: { tileServer?: string; featureServer?: string } = {
     tileServer: import.meta.env?.VITE_TILE_SERVER as string | undefined,
     featureServer: import.meta.env?.VITE_FEATURE_SERVER as string | undefined,
@@ -45,17 +46,19 @@ export function readSettings(
   const url = new URL(pageUrl);
   const own = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
   const built = {
-    tileServer: parseBase(defaults.tileServer, 'tileServer'),
-    featureServer: parseBase(defaults.featureServer, 'featureServer'),
+    tileServer: parseBase(defaults.tileServer, 'tileServer', out),
+    featureServer: parseBase(defaults.featureServer, 'featureServer', out),
   };
   const allowed = new Set(
     [own, built.tileServer, built.featureServer].filter((b) => b !== undefined).map((b) => originOf(b)),
   );
   const notes: string[] = [];
   const pick = (name: ServerName, label: string): string => {
-    const asked = parseBase(url.searchParams.get(name), name);
+    const asked = parseBase(url.searchParams.get(name), name, out);
     if (asked !== undefined && !allowed.has(originOf(asked))) {
-      log(`setting ${name} ignored: the page's content policy allows only ${[...allowed].join(', ') || 'no server'}`);
+      out.log(
+        `setting ${name} ignored: the page's content policy allows only ${[...allowed].join(', ') || 'no server'}`,
+      );
     } else if (asked !== undefined) {
       notes.push(`${label} ${asked} (page address)`);
       return asked;
@@ -72,6 +75,6 @@ export function readSettings(
     return '';
   };
   const settings = { tileServer: pick('tileServer', 'tiles'), featureServer: pick('featureServer', 'features') };
-  log(`map servers: ${notes.join(', ')}`);
+  out.log(`map servers: ${notes.join(', ')}`);
   return settings;
 }

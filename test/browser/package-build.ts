@@ -34,4 +34,3 @@ export function unpackedPackage(server: string, folder: string): string {
   }
   return dir;
 }
-

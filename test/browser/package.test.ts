@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { BRIDGED_SERVICES } from '../../tools/build/ios-bridge';
 import { START, away, command, packageFlows, tap } from './package-flows';
 import { baseUrl, closeBrowser, openScreen, waitForIdle } from './support';
 
@@ -36,10 +36,11 @@ describe('the unzipped package', () => {
     }
   });
 
-  it('ios-bridge.js forwards every service of the list', () => {
+  it('ios-bridge.js forwards every service of the list, the opt-in ones included', () => {
     const text = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
     const list = JSON.parse(/var services = (\[[^\]]*\]);/.exec(text)![1]) as string[];
-    expect(list).toEqual([...HOST_SERVICES]);
+    expect(list).toEqual([...BRIDGED_SERVICES]);
+    expect(list).toEqual(expect.arrayContaining(['initMap', 'onclickSave', 'damageArea', 'walkFix']));
   });
 });
 

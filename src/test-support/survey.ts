@@ -1,9 +1,9 @@
-// Survey fixtures for the tests and the benchmark: a fake survey screen, its command runner, host records.
+// Survey test fixtures: a fake survey screen, its command runner, insured records as the host sends them.
 import type { Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../test-support/fakes';
-import { SV_COMMANDS } from './commands';
-import { createSurveyState, type SurveyState } from './state';
+import { SV_COMMANDS } from '../survey/commands';
+import { createSurveyState, type SurveyState } from '../survey/state';
+import { fakeScreen, type FakeScreen } from './fakes';
+import { runCommand } from './run';
 
 /** An insured-parcel record as the host sends it, with every key. */
 export function insuredRecord(id: number | string, poins: Position[][], extra: Record<string, unknown> = {}) {
@@ -30,7 +30,5 @@ export function surveyScreen(now = 1_700_000_123_456): SvFake {
 }
 
 export function run(ctx: SvFake, name: string, ...args: unknown[]): void {
-  const command = SV_COMMANDS[name];
-  if (!command) throw new Error(`no survey command ${name}`);
-  callGuarded(name, command, ctx, args);
+  runCommand(SV_COMMANDS, ctx, name, args);
 }
