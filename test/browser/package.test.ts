@@ -68,6 +68,8 @@ describe('ios-bridge.js on a screen opened from file://, as an iOS host loads it
     const calls = await s.calls();
     expect(calls.map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
       'initMap',
+      // One progress note per vertex: the bridge offers the opt-in services too.
+      ...Array<string>(4).fill('drawProgress'),
       'showInput',
       'drawOk',
       'onclickSave',
