@@ -12,7 +12,7 @@ import { clear, refresh } from '../workspace/state';
 import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
 import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
-import { createintersectlayer } from './intersect';
+import { createintersectlayer, reportDamage } from './intersect';
 import { addRedPoint } from './marker';
 import { cleanevent, type SvCtx } from './state';
 
@@ -35,16 +35,17 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  if (createintersectlayer(ctx, range)) {
+  const kept = createintersectlayer(ctx, range);
+  if (kept) {
     ctx.state.addjson.features.push(range);
     refresh(ctx, 'addjson');
-    discardSketch(ctx);
-  } else {
-    discardSketch(ctx);
-    ctx.host.msg(REFUSED_NEW);
   }
-  ctx.host.drawOk();
+  discardSketch(ctx);
   ctx.draw.offCreate(DRAW_KEY);
+  // The host hears last, so that whatever it answers at once finds the range pending.
+  if (kept) reportDamage(ctx);
+  else ctx.host.msg(REFUSED_NEW);
+  ctx.host.drawOk();
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
@@ -85,6 +86,7 @@ export function androidEndWalk(ctx: SvCtx): void {
   // The host hears how the walk went before the range is made and cut; this screen does not smooth.
   if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
+  let kept: boolean | undefined;
   if (start.length > 3) {
     const range: Parcel = {
       type: 'Feature',
@@ -93,7 +95,8 @@ export function androidEndWalk(ctx: SvCtx): void {
     };
     ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
     refresh(ctx, 'zhongdianjson');
-    if (createintersectlayer(ctx, range)) {
+    kept = createintersectlayer(ctx, range);
+    if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
       refresh(ctx, 'walkjson');
@@ -101,11 +104,13 @@ export function androidEndWalk(ctx: SvCtx): void {
       clearTrack(ctx);
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
-      ctx.host.msg(REFUSED_NEW);
     }
   }
   clearTrack(ctx);
   ctx.state.start = [];
+  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+  if (kept === true) reportDamage(ctx);
+  if (kept === false) ctx.host.msg(REFUSED_NEW);
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {

@@ -38,11 +38,18 @@ export function overlapsConfirmed(ctx: SvCtx, range: Parcel): boolean {
   return normalize(ctx.state.mainjson.features).some((confirmed) => sharedPolygons(confirmed, range) !== null);
 }
 
-/** Tests and cuts a new range; false when it is refused (nothing else happened then). */
+/**
+ * Tests and cuts a new range; false when it is refused (nothing else happened then). The caller
+ * stores the range, then calls `reportDamage`, so that the host's answer finds the range in place.
+ */
 export function createintersectlayer(ctx: SvCtx, range: Parcel, opts: CutOptions = {}): boolean {
   if (overlapsConfirmed(ctx, range)) return false;
   ctx.state.intersectjson.features.push(...cutPieces(range, ctx.state.nonghujson.features, opts));
   refresh(ctx, 'intersectjson');
-  ctx.host.damageArea(damageAreaText(ctx.state.intersectjson.features));
   return true;
+}
+
+/** Hands the host every damage piece. */
+export function reportDamage(ctx: SvCtx): void {
+  ctx.host.damageArea(damageAreaText(ctx.state.intersectjson.features));
 }

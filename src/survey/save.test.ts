@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jsarea } from '../geometry/area';
 import { centreOfMass } from '../geometry/center';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import { box, ring } from '../test-support/grid';
@@ -178,6 +179,38 @@ describe('save', () => {
     expect(ctx.state.mainjson.features[0].geometry.coordinates).toEqual(bowTie);
     expect(ctx.state.mainjson.features[0].properties.area).toBe(saved.area);
     expect(ctx.map.data.mainlayer.features[0].geometry).toEqual({ type: 'Polygon', coordinates: bowTie });
+  });
+
+  it('a saved range of two lobes comes back through zhanshi as the same MultiPolygon and saves the same again', () => {
+    const ctx = surveyScreen();
+    run(
+      ctx,
+      'zhanshi',
+      JSON.stringify([
+        {
+          id: 'bt',
+          poins: [
+            ring([
+              [0, 0],
+              [10, 10],
+              [10, 0],
+              [0, 10],
+            ]),
+          ],
+        },
+      ]),
+    );
+    run(ctx, 'saveall');
+    const first = ctx.host.calls.at(-1)!.args[0] as string;
+    const [range] = JSON.parse(first) as { id: string; area: string; poins: unknown }[];
+    const back = surveyScreen();
+    run(back, 'zhanshi', first);
+    const parcel = back.state.mainjson.features[0];
+    expect(parcel.geometry).toEqual({ type: 'MultiPolygon', coordinates: range.poins });
+    expect(jsarea(parcel)).toBe(range.area);
+    expect(back.map.data.mainlayer.features[0].geometry.type).toBe('MultiPolygon');
+    run(back, 'saveall');
+    expect(back.host.calls.at(-1)!.args[0]).toBe(first);
   });
 
   it('keeps the pieces of a range dropped while pending: their fwid matches no saved range', () => {

@@ -52,6 +52,29 @@ describe('deletion', () => {
     expect(ctx.host.calls).toHaveLength(3);
   });
 
+  it('the confirmation removes the very parcel touched when another has the same id', () => {
+    const ctx = screen();
+    const [first, , second] = ctx.state.mainjson.features;
+    run(ctx, 'androidDeleteArea');
+    ctx.map.touch('mainlayer', [{ index: 2, properties: { id: 42 } }]);
+    run(ctx, 'androidDeleteAreaConfirm', '42');
+    expect(ctx.state.mainjson.features).toContain(first);
+    expect(ctx.state.mainjson.features).not.toContain(second);
+    expect(ids(ctx)).toEqual([42, 'b7', undefined]);
+    // the touch is used once: the next confirmation goes by the id again
+    run(ctx, 'androidDeleteAreaConfirm', 42);
+    expect(ids(ctx)).toEqual(['b7', undefined]);
+  });
+
+  it('a touched parcel no longer in the working set gives way to the first with its id', () => {
+    const ctx = screen();
+    run(ctx, 'androidDeleteArea');
+    ctx.map.touch('mainlayer', [{ index: 2, properties: { id: 42 } }]);
+    ctx.state.mainjson.features.splice(2, 1);
+    run(ctx, 'androidDeleteAreaConfirm', 42);
+    expect(ids(ctx)).toEqual(['b7', undefined]);
+  });
+
   it.each([
     ['an identifier no parcel has', 'nope'],
     ['nothing', undefined],

@@ -111,7 +111,7 @@ describe('createAreaHand: the range test', () => {
     ctx.host.showInput = () => void order.push(`showInput with ${ctx.state.addjson.features.length} pending`);
     ctx.host.drawOk = () => void order.push(`drawOk with ${ctx.state.addjson.features.length} pending`);
     ctx.draw.complete(polygon(ring, 'a1b2'));
-    expect(order).toEqual(['showInput with 0 pending', 'drawOk with 1 pending']);
+    expect(order).toEqual(['showInput with 1 pending', 'drawOk with 1 pending']);
     const [parcel] = ctx.map.data.addlayer.features;
     expect(parcel.id).toBe('a1b2');
     expect(parcel.properties).toEqual({ id: 'a1b2', area: jsarea(polygon(ring)) });

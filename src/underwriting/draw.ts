@@ -62,7 +62,6 @@ export function createAreaHand(ctx: UwCtx, features: Feature[]): void {
     ctx.host.msg(TOO_FAR);
     return;
   }
-  ctx.host.showInput();
   const id = featureId(shape);
   const parcel: Parcel = {
     type: 'Feature',
@@ -73,6 +72,8 @@ export function createAreaHand(ctx: UwCtx, features: Feature[]): void {
   ctx.state.addjson.features.push(parcel);
   refresh(ctx, 'addjson');
   ctx.draw.offCreate(CREATE_KEY);
+  // The host hears once the parcel is pending, so that a name it gives at once finds the parcel.
+  ctx.host.showInput();
   ctx.host.drawOk();
 }
 

@@ -2,14 +2,13 @@
 // a pending walked parcel.
 import type { Feature, Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
-import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
 import { walkAreaTracker } from '../geometry/walk-area';
 import { readHeading } from '../workspace/args';
 import { FARMLAND_LAYER } from './layer-ids';
-import { addRedPoint, editRedPoint } from '../workspace/marker';
+import { placeRedPoint, editRedPoint } from '../workspace/marker';
 import { clear, refresh } from '../workspace/state';
 import { discardSketch, drawTrack, emptyWalk, pointAt } from '../workspace/walk';
 import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
@@ -52,15 +51,16 @@ export function startWalk(
   const heading = readHeading(fangwei);
   if (heading === undefined) ctx.host.log(`startWalk: heading ${String(fangwei)} is not a number; rotation kept`);
   else editRedPoint(ctx, heading);
-  addRedPoint(ctx, data);
-  const p = gcj02ToWgs84(data);
+  const p = placeRedPoint(ctx, data);
   ctx.state.start.push(p);
   drawTrack(ctx);
-  showWalkarea(ctx);
   if (ctx.state.start.length === 1) {
     ctx.state.qidianjson.features = [pointAt(p)];
     refresh(ctx, 'qidianjson');
   }
+  // The host hears of the fix once it is recorded.
+  ctx.host.locationSuccess();
+  showWalkarea(ctx);
 }
 
 /** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
@@ -102,7 +102,8 @@ export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
       });
       refresh(ctx, 'walkjson');
     } else {
-      ctx.host.msg(NO_WALKED_PARCEL);
+      emptyWalk(ctx);
+      return ctx.host.msg(NO_WALKED_PARCEL);
     }
   }
   emptyWalk(ctx);

@@ -176,6 +176,13 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
       map.off('touchstart', layer, listeners.onTouch);
       map.off('click', layer, listeners.onClick);
     },
+    isVisible(layer: string): boolean {
+      return Boolean(map.getLayer(layer)) && map.getLayoutProperty(layer, 'visibility') !== 'none';
+    },
+    renderedFeatures(layer: string): TouchedFeature[] {
+      if (!map.getLayer(layer)) return [];
+      return map.queryRenderedFeatures({ layers: [layer] }).map(toTouched);
+    },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];
       return map

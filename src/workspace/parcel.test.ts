@@ -19,6 +19,15 @@ describe('building parcels from host elements', () => {
     });
   });
 
+  it('turns poins four lists deep into a MultiPolygon, and three deep or unreadable into a Polygon', () => {
+    const far = ring.map(([x, y]) => [x + 0.1, y]);
+    const multi = buildParcel({ id: 7, poins: [[ring], [far]] }, UW_ZHANSHI_KEYS)!;
+    expect(multi.geometry).toEqual({ type: 'MultiPolygon', coordinates: [[ring], [far]] });
+    for (const poins of [[ring], [], [[]], [[[]]], 'x']) {
+      expect(buildParcel({ poins }, UW_ZHANSHI_KEYS)!.geometry.type).toBe('Polygon');
+    }
+  });
+
   it('leaves a missing key missing rather than undefined or null', () => {
     const p = buildParcel({ id: 'x', poins: [ring] }, UW_ZHANSHI_KEYS)!;
     expect(Object.keys(p.properties)).toEqual(['id']);

@@ -6,6 +6,7 @@ import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
 import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
+import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
 import { sourcesOf, type Screen } from './state';
@@ -57,6 +58,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   });
   ctx.map = port;
   ctx.draw = draw!;
+  ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   const w = window as unknown as Record<string, unknown>;
   w.map = map;
   installCommands(w, setup.commands, ctx, host);

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
@@ -53,6 +53,8 @@ export async function openScreen(
     block?: string[];
     /** A request held back until the promise settles, as by a slow server. */
     hold?: { pattern: string; until: Promise<void> };
+    /** The host also offers the opt-in services. */
+    extensions?: boolean;
     /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
     bypassCSP?: boolean;
     /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
@@ -70,7 +72,7 @@ export async function openScreen(
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
   await context.addInitScript({
     content: `(() => {
-      const services = ${JSON.stringify(HOST_SERVICES)};
+      const services = ${JSON.stringify(opts.extensions ? [...HOST_SERVICES, ...EXTENSION_SERVICES] : HOST_SERVICES)};
       window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
