@@ -3,7 +3,7 @@
 // `androidRestoreDraft` or `androidDropDraft`. A host that never asks finds one read of the store at start,
 // nothing more.
 import type { Position } from '../geometry/types';
-import type { CommandTable } from './bridge';
+import type { Command } from './bridge';
 import { createDraftJournal, type DraftJournal, type DraftRecord, type DraftSummary } from './draft-journal';
 import type { DraftStorage } from './draft-storage';
 import type { Screen, WalkState } from './state';
@@ -177,8 +177,10 @@ export function androidDropDraft<S extends WalkState>(ctx: Screen<S>): void {
   syncDraft(ctx);
 }
 
-/** The three commands, the same on both screens. */
-export function draftCommands<S extends WalkState>(): CommandTable<Screen<S>> {
+export type DraftCommandName = 'androidKeepDrafts' | 'androidRestoreDraft' | 'androidDropDraft';
+
+/** The three commands, the same on both screens; named, so each screen's name list has them. */
+export function draftCommands<S extends WalkState>(): Record<DraftCommandName, Command<Screen<S>>> {
   return {
     androidKeepDrafts: { args: ['flag'], run: androidKeepDrafts },
     androidRestoreDraft: { args: [], run: androidRestoreDraft },

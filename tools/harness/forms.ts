@@ -6,12 +6,14 @@ export type ArgForm =
   | 'number'
   | 'flag'
   | 'jsontext' // a JSON text handed over as text
-  | 'json'; // a JSON value handed over parsed (a list, an identifier)
+  | 'json' // a JSON value handed over parsed (a list, an identifier)
+  | 'metres' // an optional accuracy in metres, left out when empty
+  | 'time'; // an optional time in milliseconds, left out when empty
 
 export type Screen = 'underwriting' | 'survey';
 
 const UW: Record<string, ArgForm[]> = {
-  androidLocation: ['position', 'heading'],
+  androidLocation: ['position', 'heading', 'metres', 'time'],
   addRedPoint: ['position'],
   editRedPoint: ['heading'],
   androidSetXy: ['position'],
@@ -34,7 +36,7 @@ const UW: Record<string, ArgForm[]> = {
   androidAddMap: [],
   androidReadyWalk: [],
   cleanwalkline: [],
-  startWalk: ['position', 'heading'],
+  startWalk: ['position', 'heading', 'metres', 'time'],
   androidWalkOk: [],
   androidEndWalk: ['text'],
   androidCancelWalk: [],
@@ -52,12 +54,16 @@ const UW: Record<string, ArgForm[]> = {
   androidCancel: [],
   saveall: ['jsontext'],
   isAutoCut: ['flag'],
+  androidWalkGate: ['jsontext'],
   cleanevent: [],
   androidUndo: [],
   androidRedo: [],
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: ['text'],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -69,7 +75,7 @@ const SV: Record<string, ArgForm[]> = {
   showchkan: ['json', 'json'],
   androidClickArea: [],
   androidHideFloatBox: [],
-  androidLocation: ['position', 'heading'],
+  androidLocation: ['position', 'heading', 'metres', 'time'],
   androidStartWalk: [],
   addRedPoint: ['position'],
   editRedPoint: ['heading'],
@@ -77,8 +83,8 @@ const SV: Record<string, ArgForm[]> = {
   androidDrawMap: [],
   androidReadyWalk: [],
   cleanwalkline: [],
-  startWalk: ['position', 'heading'],
-  startzou: ['position', 'heading'],
+  startWalk: ['position', 'heading', 'metres', 'time'],
+  startzou: ['position', 'heading', 'metres', 'time'],
   androidEndWalk: [],
   androidCancelWalk: [],
   androidAddOk: [],
@@ -87,6 +93,7 @@ const SV: Record<string, ArgForm[]> = {
   onedeletecck: [],
   androidCancel: [],
   saveall: [],
+  androidWalkGate: ['jsontext'],
   androidAddMapName: ['text'],
   androidShowLayout: [],
   androidHideLayout: [],
@@ -106,6 +113,9 @@ const SV: Record<string, ArgForm[]> = {
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: [],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };
