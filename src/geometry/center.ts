@@ -32,8 +32,3 @@ export function firstPosition(geometry: Geometry | null | undefined): Position |
 export function centreOrFirst(geometry: Geometry | null | undefined): Position | undefined {
   return centreOfMass(geometry) ?? firstPosition(geometry);
 }
-
-/** A position the map can show: finite, longitude within ±180 and latitude within ±90. */
-export function isLngLat(p: Position): boolean {
-  return finite(p) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 90;
-}

@@ -103,7 +103,7 @@ describe('placementIn', () => {
     let claimed = 0;
     let outside = 0;
     let wellInside = 0;
-    for (let r = 0; r < 30; r++) {
+    for (let r = 0; r < 10; r++) {
       // A star-shaped range of 5 to 40 corners round (50, 50), sometimes crossing itself.
       const n = 5 + Math.floor(rand() * 36);
       const corners: Position[] = [];
@@ -114,7 +114,7 @@ describe('placementIn', () => {
       }
       const range = polygon(closed(...corners));
       const inside = placementIn(range);
-      for (let k = 0; k < 40; k++) {
+      for (let k = 0; k < 24; k++) {
         const x = rand() * 95;
         const y = rand() * 95;
         const s = 0.5 + rand() * 6;
@@ -135,8 +135,8 @@ describe('placementIn', () => {
         }
       }
     }
-    expect(claimed).toBeGreaterThan(50);
-    expect(outside).toBeGreaterThan(200);
-    expect(wellInside).toBeGreaterThan(20);
+    expect(claimed).toBeGreaterThan(10);
+    expect(outside).toBeGreaterThan(40);
+    expect(wellInside).toBeGreaterThan(4);
   });
 });

@@ -11,7 +11,7 @@ import {
 /** No zoom limits on this screen. */
 export const SV_VIEW: ViewSpec = { center: START_CENTER, zoom: 16 };
 
-/** Zoom once the stack is built, before the host hears `initMap`. */
+/** Zoom the survey map is made at, so the host hears `initMap` with the view settled. */
 export const SV_START_ZOOM = 15;
 
 const BLUE = '#00A0E9';

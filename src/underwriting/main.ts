@@ -3,8 +3,6 @@ import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
 import { createUnderwritingState } from '../workspace/state';
 import { ICON_GROUPS, UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from '../workspace/style';
-import { UW_COMMANDS } from './commands';
-import { underwritingToolkit } from './toolkit';
 
 bootScreen({
   state: createUnderwritingState(),
@@ -13,6 +11,5 @@ bootScreen({
   icons: ICON_GROUPS,
   underlay: underlayLayers,
   hidden: ['yndk', 'wmtslayer'],
-  commands: UW_COMMANDS,
-  toolkit: underwritingToolkit,
+  behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

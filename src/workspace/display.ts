@@ -1,5 +1,6 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, history parcels, layers.
-import { centreOfMass, isLngLat } from '../geometry/center';
+import { centreOfMass } from '../geometry/center';
+import { isLngLat } from '../geometry/lnglat';
 import { isValidPolygonCoords } from '../geometry/valid';
 import type { Parcel } from '../geometry/types';
 import { log, safeText } from './host-port';

@@ -5,7 +5,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
-import { isLngLat } from '../geometry/center';
+import { isLngLat } from '../geometry/lnglat';
 import { guarded } from './bridge';
 import { log, safeText } from './host-port';
 import type { MapPort, TouchedFeature, TouchHandler } from './ports';

@@ -4,7 +4,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { installCommands, type CommandTable } from './bridge';
 import { createDraw } from './draw-port';
 import { endpoints } from './endpoints';
-import { createHostPort } from './host-port';
+import { createHostPort, log } from './host-port';
 import { createMap, type MapSetup } from './maplibre-port';
 import { exposePageGlobals } from './page-globals';
 import type { DrawPort } from './ports';
@@ -13,6 +13,13 @@ import type { Screen } from './state';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
+/** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
+export interface ScreenBehaviour<S> {
+  commands: CommandTable<Screen<S>>;
+  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
+  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+}
+
 export interface ScreenSetup<S> {
   state: S;
   view: ViewSpec;
@@ -20,9 +27,11 @@ export interface ScreenSetup<S> {
   icons: IconGroup[];
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
-  commands: CommandTable<Screen<S>>;
-  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
-  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+  /**
+   * Loads the behaviour while the map loads its style: no start-up step needs the geometry, and the host hears
+   * `initMap` only once both are there, so every command it calls acts at once.
+   */
+  behaviour: () => Promise<ScreenBehaviour<S>>;
   /** Screen-specific steps after the stack is built and before `initMap`. */
   beforeInit?: (ctx: Screen<S>, map: MapLibreMap) => void;
 }
@@ -33,6 +42,23 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const host = createHostPort();
   let draw: DrawPort | undefined;
   const ctx = { state: setup.state, host, now: () => Date.now() } as Screen<S>;
+  const w = window as unknown as Record<string, unknown>;
+  let loadedMap: MapLibreMap | undefined;
+  let installed = false;
+  const initWhenReady = () => {
+    if (!loadedMap || !installed) return;
+    setup.beforeInit?.(ctx, loadedMap);
+    host.initMap();
+  };
+  setup.behaviour().then(
+    (behaviour) => {
+      installCommands(w, behaviour.commands, ctx);
+      exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
+      installed = true;
+      initWhenReady();
+    },
+    (err: unknown) => log(`the screen's commands could not be loaded: ${String(err)}`),
+  );
 
   const { map, port } = createMap({
     container: 'map',
@@ -50,15 +76,12 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
     onLoad: (m) => {
-      setup.beforeInit?.(ctx, m);
-      host.initMap();
+      loadedMap = m;
+      initWhenReady();
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
-  const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx);
-  exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }
