@@ -243,10 +243,15 @@ async function cutScreen(browser: Browser, base: string, insured: string, range:
 }
 
 interface Farmer {
+  /** The command's own time, and from the call to the map's next idle. */
   screen: number;
-  setData: number;
-  parseAndSetData: number;
+  screenIdle: number;
+  /** The engine's setData of the same parcels, parsed beforehand or from the same text, to its next idle. */
+  setDataIdle: number;
+  parseSetDataIdle: number;
 }
+
+type IdleMap = { once(e: string, f: () => void): void; getSource(id: string): { setData(d: unknown): void } };
 
 async function farmer(
   browser: Browser,
@@ -256,29 +261,34 @@ async function farmer(
   fcText: string,
 ): Promise<Farmer> {
   const sv = await open(browser, base + '/survey.html');
-  const screen = await sv.page.evaluate((text) => {
-    const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+  const [screen, screenIdle] = await sv.page.evaluate(async (text) => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => void> & { map: IdleMap };
     const t0 = performance.now();
     w.showFarmer(text);
-    return performance.now() - t0;
+    const t1 = performance.now();
+    await new Promise<void>((ok) => w.map.once('idle', ok));
+    return [t1 - t0, performance.now() - t0];
   }, hostText);
   await sv.context.close();
   const bare = await open(browser, base + '/__bench__/bare.html', style);
-  const [setData, parseAndSetData] = await bare.page.evaluate((text) => {
-    const src = (window as unknown as { map: { getSource(id: string): { setData(d: unknown): void } } }).map.getSource(
-      'nonghulayer',
-    );
+  const [setDataIdle, parseSetDataIdle] = await bare.page.evaluate(async (text) => {
+    const map = (window as unknown as { map: IdleMap }).map;
+    const src = map.getSource('nonghulayer');
+    const idle = () => new Promise<void>((ok) => map.once('idle', ok));
     const parsed: unknown = JSON.parse(text);
     const t0 = performance.now();
     src.setData(parsed);
-    const t1 = performance.now();
+    await idle();
+    const first = performance.now() - t0;
     src.setData({ type: 'FeatureCollection', features: [] });
-    const t2 = performance.now();
+    await idle();
+    const t1 = performance.now();
     src.setData(JSON.parse(text));
-    return [t1 - t0, performance.now() - t2];
+    await idle();
+    return [first, performance.now() - t1];
   }, fcText);
   await bare.context.close();
-  return { screen, setData, parseAndSetData };
+  return { screen, screenIdle, setDataIdle, parseSetDataIdle };
 }
 
 function median(values: number[]): number {
@@ -363,12 +373,12 @@ try {
     pieces = cut.pieces;
     console.log(`rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, ${cut.pieces} pieces`);
     const f = await farmer(browser, base, svStyle, farmerText, farmerFc);
-    farmerRatio.push(f.screen / f.setData);
-    farmerParseRatio.push(f.screen / f.parseAndSetData);
+    farmerRatio.push(f.screenIdle / f.setDataIdle);
+    farmerParseRatio.push(f.screenIdle / f.parseSetDataIdle);
     farmerMs.push(f.screen);
     console.log(
-      `rep ${rep + 1} showFarmer: ${f.screen.toFixed(0)} ms; engine setData ${f.setData.toFixed(0)} ms,` +
-        ` JSON.parse + setData ${f.parseAndSetData.toFixed(0)} ms`,
+      `rep ${rep + 1} showFarmer: ${f.screen.toFixed(0)} ms in the command, ${f.screenIdle.toFixed(0)} ms to idle;` +
+        ` engine setData to idle ${f.setDataIdle.toFixed(0)} ms, JSON.parse + setData to idle ${f.parseSetDataIdle.toFixed(0)} ms`,
     );
   }
 
@@ -381,14 +391,14 @@ try {
     `  [${figure(walk100, ' ms', 2)} at 100, ${figure(walk3600, ' ms', 2)} at 3,600; bare engine ${figure(bareWalk100, ' ms', 2)} / ${figure(bareWalk3600, ' ms', 2)}]`,
   );
   report('walk: per fix at 3,600 ≤ 5 ms', walk3600, ' ms', 2, 5);
-  report(`survey cut: range over ${pieces} pieces to damageArea ≤ 500 ms`, cuts, ' ms', 0, 500);
+  report(`survey cut: walked range, ${pieces} pieces, androidEndWalk to damageArea ≤ 500 ms`, cuts, ' ms', 0, 500);
   report(
-    'showFarmer 5,000 parcels / engine setData ≤ 1.5×',
+    'showFarmer 5,000 parcels to idle / engine setData to idle ≤ 1.5×',
     farmerRatio,
     '×',
     2,
     1.5,
-    `  [${figure(farmerMs, ' ms', 0)}; against JSON.parse + setData ${figure(farmerParseRatio, '×', 2)}]`,
+    `  [${figure(farmerMs, ' ms', 0)} in the command; against JSON.parse + setData ${figure(farmerParseRatio, '×', 2)}]`,
   );
   report('underwriting first idle / bare ≤ 1.15×', idle.uw, '×', 2, 1.15);
   report('survey first idle / bare ≤ 1.15×', idle.sv, '×', 2, 1.15);

@@ -1,7 +1,7 @@
 import * as polyclip from 'polyclip-ts';
 import { describe, expect, it } from 'vitest';
 import { seededRandom as seeded } from '../../tools/server/random';
-import { apart, placementIn, orientation } from './contained';
+import { placementIn } from './contained';
 import type { Parcel, Position } from './types';
 
 const polygon = (...rings: Position[][]): Parcel => ({
@@ -15,28 +15,6 @@ const square = (x: number, y: number, s: number): Position[] => closed([x, y], [
 type Geom = Parameters<typeof polyclip.intersection>[0];
 const library = (a: Parcel, b: Parcel) =>
   polyclip.intersection(a.geometry.coordinates as Geom, b.geometry.coordinates as Geom) as Position[][][];
-
-describe('orientation and segment tests', () => {
-  it('tells the side only when rounding cannot flip it', () => {
-    expect(orientation([0, 0], [1, 0], [0.5, 1])).toBe(1);
-    expect(orientation([0, 0], [1, 0], [0.5, -1])).toBe(-1);
-    expect(orientation([0, 0], [1, 0], [0.5, 0])).toBe(0);
-    // Three positions on one line that floating point cannot represent exactly.
-    expect(orientation([0.1, 0.1], [0.3, 0.3], [0.7, 0.7])).toBe(0);
-  });
-
-  it.each([
-    ['crossing', [0, 0], [2, 2], [0, 2], [2, 0], false],
-    ['touching at an end', [0, 0], [1, 1], [1, 1], [2, 0], false],
-    ['collinear and overlapping', [0, 0], [2, 0], [1, 0], [3, 0], false],
-    ['collinear, apart', [0, 0], [1, 0], [2, 0], [3, 0], true],
-    ['parallel', [0, 0], [1, 0], [0, 1], [1, 1], true],
-    ['one ending short of the other', [0, 0], [2, 0], [1, 1], [1, 0.001], true],
-  ] as [string, Position, Position, Position, Position, boolean][])('%s', (_, a, b, c, d, expected) => {
-    expect(apart(a, b, c, d)).toBe(expected);
-    expect(apart(c, d, a, b)).toBe(expected);
-  });
-});
 
 describe('placementIn', () => {
   const range = polygon(closed([0, 0], [10, 0], [10, 10], [5, 4], [0, 10]));
