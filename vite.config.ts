@@ -1,6 +1,8 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { contentPolicy } from './tools/build/content-policy.ts';
+import { PAGES, isPageName, type PageName } from './tools/build/pages.ts';
 
 const root = import.meta.dirname;
 
@@ -17,25 +19,63 @@ function helpMedia(): Plugin {
   };
 }
 
+/**
+ * Pages opened from `file://` (an app's asset folder or bundle) have no origin: browsers refuse module scripts and
+ * `crossorigin` styles there, so each page loads one classic, deferred script and a plain style sheet. Screens also
+ * get their content policy, built from the server addresses fixed at build time.
+ */
+function classicPage(page: PageName): Plugin {
+  return {
+    name: 'classic-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let out = html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/(<link rel="stylesheet") crossorigin/g, '$1');
+        const policy = contentPolicy(page, {
+          tileServer: process.env.VITE_TILE_SERVER,
+          featureServer: process.env.VITE_FEATURE_SERVER,
+        });
+        if (policy) out = out.replace('<meta charset="utf-8" />', (m) => `${m}\n    ${policy}`);
+        return out;
+      },
+    },
+  };
+}
+
+// One page per build: a classic script cannot share chunks, so `npm run build` builds each page in turn.
+const pageName = process.env.BUILD_PAGE ?? '';
+if (!isPageName(pageName)) {
+  throw new Error(`BUILD_PAGE must name one of ${Object.keys(PAGES).join(', ')}: build with "npm run build"`);
+}
+
 export default defineConfig({
   // Relative addresses: the host app may open the pages from its package's file tree, not only from a server root.
   base: './',
-  plugins: [helpMedia()],
+  plugins: [classicPage(pageName), ...(pageName === 'help' ? [helpMedia()] : [])],
   resolve: {
     // The drawing overlay's only use of this package is naming sketches; ours are hexadecimal.
     alias: [{ find: /^nanoid\/non-secure$/, replacement: resolve(root, 'src/workspace/sketch-id.ts') }],
   },
   build: {
-    outDir: 'dist',
-    emptyOutDir: true,
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    emptyOutDir: false,
     sourcemap: true,
-    chunkSizeWarningLimit: 2000,
+    chunkSizeWarningLimit: 4000,
+    cssCodeSplit: false,
     rollupOptions: {
-      input: {
-        harness: resolve(root, 'index.html'),
-        underwriting: resolve(root, 'underwriting.html'),
-        survey: resolve(root, 'survey.html'),
-        help: resolve(root, 'help/index.html'),
+      input: { [pageName]: resolve(root, PAGES[pageName]) },
+      output: {
+        format: 'iife',
+        entryFileNames: 'assets/[name]-[hash].js',
+        assetFileNames: `assets/${pageName}-[hash][extname]`,
+      },
+      onLog(level, log, handler) {
+        // The map engine reads `import.meta.url` only to find its worker beside itself; ours is set explicitly.
+        if (log.code === 'EMPTY_IMPORT_META' && /maplibre-gl/.test(log.id ?? log.message)) return;
+        handler(level, log);
       },
     },
   },

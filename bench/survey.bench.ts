@@ -2,8 +2,9 @@
 // the plain loop over every parcel. The pieces must be identical and the index at least 20 times faster.
 import { allPairs } from '../src/geometry/bbox-index';
 import type { Parcel, Position } from '../src/geometry/types';
-import { fakeScreen } from '../src/workspace/fakes';
-import { createintersectlayer, insuredPairs, type CutOptions } from '../src/survey/intersect';
+import { fakeScreen } from '../src/test-support/fakes';
+import { insuredPairs, type CutOptions } from '../src/geometry/damage';
+import { createintersectlayer } from '../src/survey/intersect';
 import { createSurveyState } from '../src/survey/state';
 import { seededRandom as seeded } from '../tools/server/random';
 

@@ -128,7 +128,21 @@ describe('catalogue readers', () => {
 
   // Each case: the records of the file, and the first error it must give.
   const malformed: [string, () => void, string][] = [
-    ['not JSON', () => readBids('[{"_id":1,'), 'Bids.txt: not one JSON text: '],
+    [
+      'not JSON',
+      () => readBids('[{"_id":1,'),
+      'Bids.txt, record 1: not one JSON text: expected a member name in double quotes, found the end of the text (line 1, column 11)',
+    ],
+    [
+      'a syntax error in a later record, named by line and record',
+      () => readBids(`[\n${file(bid()).slice(1, -1)},\n{"_id":2 "id":"30002"}\n]`),
+      `Bids.txt, record 2: not one JSON text: expected ',' or '}' after a member, found "\\"" (line 3, column 10)`,
+    ],
+    [
+      'a member given twice',
+      () => readBids(file(bid(), bid({ _id: 2, id: '30002' })).replace('"_id":2,', '"_id":2,"_id":3,')),
+      'Bids.txt, record 2, member "_id": given twice (lines 1 and 1); a record gives each member once',
+    ],
     [
       'a byte-order mark before the text',
       () => readBids('\uFEFF' + file(bid())),

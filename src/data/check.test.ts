@@ -52,6 +52,31 @@ describe('the shipped data files', () => {
   });
 });
 
+describe('every reader refuses a member given twice', () => {
+  // The second record's first plain member given again right after itself; city.txt is one line whose first
+  // plain member belongs to the first village, deep in the tree.
+  it.each(DATA_FILES.map((f) => [f, f === 'city.txt' ? '1.1.1.1.1' : '2', f === 'city.txt' ? 1 : 3] as const))(
+    '%s',
+    (file, record, line) => {
+      const text = shipped(file);
+      const from = Math.max(0, text.indexOf('\n{', text.indexOf('\n{') + 1));
+      const plain = /"(\w+)":("[^"]*"|-?\d+|true|false)/g;
+      plain.lastIndex = from;
+      const m = plain.exec(text)!;
+      const twice = text.slice(0, m.index + m[0].length) + ',' + m[0] + text.slice(m.index + m[0].length);
+      const report = checkData((f) => (f === file ? twice : shipped(f)));
+      expect(report.problems).toEqual([
+        {
+          file,
+          record,
+          member: m[1],
+          message: `given twice (lines ${line} and ${line}); a record gives each member once`,
+        },
+      ]);
+    },
+  );
+});
+
 describe('data:check', () => {
   const dir = mkdtempSync(join(tmpdir(), 'data-check-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -81,7 +106,7 @@ describe('data:check', () => {
     expect(run.stdout).toContain(
       'note: links between Products.txt, Clauses.txt, Bids.txt not followed: Bids.txt not sound',
     );
-  });
+  }, 30_000); // starts the script in a process of its own
 
   it('prints records per file and links, and "problems: none" on sound files', () => {
     const text = formatReport(checkData(shipped));

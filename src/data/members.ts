@@ -1,4 +1,5 @@
 // Checks records member by member against a list of members in their fixed order.
+import { scanJson } from './json-text';
 import type { DataProblem } from './problems';
 
 /** Returns what is wrong with a value, or nothing when it has the member's form. */
@@ -94,8 +95,12 @@ export function checkMembers(
   return out.length === before;
 }
 
-/** Parses one JSON text that must be an array; a problem names the file when it is not. */
-export function parseArray(file: string, text: string, out: DataProblem[]): unknown[] | undefined {
+/**
+ * Parses one JSON text that must be an array of records. A syntax error names its line, column and record;
+ * a member given twice in any object is a problem (JSON.parse would keep the last one without a word). With
+ * `nested`, the records' member of that name holds lower records, numbered as paths ("1.3.2").
+ */
+export function parseArray(file: string, text: string, out: DataProblem[], nested?: string): unknown[] | undefined {
   // The parser would name the mark as an unexpected token, which shows as nothing on screen.
   if (text.startsWith('\uFEFF')) {
     out.push({ file, message: 'starts with a byte-order mark: save it as UTF-8 without one' });
@@ -112,6 +117,16 @@ export function parseArray(file: string, text: string, out: DataProblem[]): unkn
     });
     return undefined;
   }
+  const scan = scanJson(text, nested);
+  if (scan.fault) {
+    const { record, message, line, column } = scan.fault;
+    out.push({
+      file,
+      ...(record === undefined ? {} : { record }),
+      message: `not one JSON text: ${message} (line ${line}, column ${column})`,
+    });
+    return undefined;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -122,6 +137,14 @@ export function parseArray(file: string, text: string, out: DataProblem[]): unkn
   if (!Array.isArray(value)) {
     out.push({ file, message: `expected a JSON array of records, found ${shown(value)}` });
     return undefined;
+  }
+  for (const r of scan.repeated) {
+    out.push({
+      file,
+      ...(r.record === undefined ? {} : { record: r.record }),
+      member: r.member,
+      message: `given twice (lines ${r.first.line} and ${r.again.line}); a record gives each member once`,
+    });
   }
   return value;
 }

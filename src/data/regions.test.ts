@@ -90,6 +90,16 @@ describe('readCity', () => {
       broken((t) => township(t).children.push(village())),
       'city.txt, record 1.1.1.1.2, member "id": "530302001001" already stands in record 1.1.1.1.1',
     ],
+    [
+      'a member given twice deep in the tree',
+      broken(() => undefined).replace('"level":4,', '"level":4,"level":4,'),
+      'city.txt, record 1.1.1.1, member "level": given twice (lines 1 and 1); a record gives each member once',
+    ],
+    [
+      'a syntax error deep in the tree',
+      broken(() => undefined).replace('"level":5,', '"level":5;'),
+      `city.txt, record 1.1.1.1.1: not one JSON text: expected ',' or '}' after a member, found ";" (line 1, column`,
+    ],
   ];
   it.each(malformed)('%s', (_name, text, message) => {
     expect(() => readCity(text)).toThrow(message);

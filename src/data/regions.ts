@@ -30,7 +30,7 @@ const MEMBERS: Member[] = [
  */
 export function parseCity(textOfFile: string, file = 'city.txt'): Parsed<Region> {
   const problems: DataProblem[] = [];
-  const roots = parseArray(file, textOfFile, problems);
+  const roots = parseArray(file, textOfFile, problems, 'children');
   if (!roots) return { records: [], problems };
   const seen = new Map<string, string>();
   const walk = (value: unknown, path: string, level: number, parent: Region | undefined): boolean => {

@@ -145,5 +145,10 @@ export function areaText(mu: number): string {
 
 /** Area in mu as the screens show and save it: m² × 0.0015, two decimals. */
 export function jsarea(data: AreaInput): string {
-  return areaText(areaSquareMetres(data) * MU_PER_SQUARE_METRE);
+  return areaText(areaMu(data));
+}
+
+/** Area in mu, unrounded. */
+export function areaMu(data: AreaInput): number {
+  return areaSquareMetres(data) * MU_PER_SQUARE_METRE;
 }

@@ -1,11 +1,8 @@
 // Centre of mass of a parcel, with the first position of its first ring when it cannot be computed.
 import centerOfMass from '@turf/center-of-mass';
 import type { Geometry } from 'geojson';
+import { isPosition as finite } from './position';
 import type { Position } from './types';
-
-function finite(p: unknown): p is Position {
-  return Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
-}
 
 /** The centre of mass, or undefined when the geometry gives none. */
 export function centreOfMass(geometry: Geometry | null | undefined): Position | undefined {
@@ -32,3 +29,5 @@ export function firstPosition(geometry: Geometry | null | undefined): Position |
 export function centreOrFirst(geometry: Geometry | null | undefined): Position | undefined {
   return centreOfMass(geometry) ?? firstPosition(geometry);
 }
+
+export { isLngLat } from './position';

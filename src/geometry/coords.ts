@@ -1,5 +1,6 @@
 // WGS-84 ⇄ GCJ-02 for host positions and saved centres. GCJ-02 applies inside the box
 // longitude 72.004–137.8347, latitude 0.8293–55.8271; outside it positions pass unchanged.
+import { isPosition } from './position';
 import type { Position } from './types';
 
 /**
@@ -30,10 +31,6 @@ function transformLng(x: number, y: number): number {
   return ret;
 }
 
-function isUsable(p: Position): boolean {
-  return Number.isFinite(p[0]) && Number.isFinite(p[1]);
-}
-
 /** The forward offset at (lng, lat) in degrees, by the formula alone (no box test). */
 function offset(lng: number, lat: number): [number, number] {
   const radLat = (lat / 180.0) * Math.PI;
@@ -51,7 +48,7 @@ function withLngLat(p: Position, lng: number, lat: number): Position {
 }
 
 export function wgs84ToGcj02(p: Position): Position {
-  if (!isUsable(p) || outOfChina(p)) return [...p];
+  if (!isPosition(p) || outOfChina(p)) return [...p];
   const [dLng, dLat] = offset(p[0], p[1]);
   return withLngLat(p, p[0] + dLng, p[1] + dLat);
 }
@@ -77,7 +74,7 @@ function farOutside([lng, lat]: Position): boolean {
  * position just inside the edge, whose GCJ-02 image falls outside, still comes back exactly.
  */
 export function gcj02ToWgs84(p: Position): Position {
-  if (!isUsable(p) || farOutside(p)) return [...p];
+  if (!isPosition(p) || farOutside(p)) return [...p];
   const [tLng, tLat] = p;
   let lng = tLng;
   let lat = tLat;

@@ -1,9 +1,10 @@
 // Small line and member operations of the geometry toolkit: joining lines, vertex lookup,
 // crossing points, and the conversions between a MultiPolygon and its member polygons.
-import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon, Position } from 'geojson';
+import type { Feature, FeatureCollection, LineString, MultiPolygon, Point, Polygon } from 'geojson';
 import { featureCollection, lineString, multiPolygon } from '@turf/helpers';
 import { lineIntersect } from '@turf/line-intersect';
 import { getdistance } from './distance';
+import { withoutRepeats } from './position';
 
 /**
  * `line1` continued by `line2`. `line2` is reversed first, in place, when its first position is
@@ -42,11 +43,6 @@ export function polygons2MultiPolygon(
     else if (f.geometry?.type === 'MultiPolygon') members.push(...f.geometry.coordinates);
   }
   return featureCollection([multiPolygon(members, {})]);
-}
-
-/** The positions of a line without consecutive repeats. */
-function withoutRepeats(coords: Position[]): Position[] {
-  return coords.filter((p, i) => i === 0 || p[0] !== coords[i - 1][0] || p[1] !== coords[i - 1][1]);
 }
 
 /**

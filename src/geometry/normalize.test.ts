@@ -3,6 +3,8 @@ import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from './area';
 import { goldenCases } from './fixtures/golden';
+import * as polyclip from 'polyclip-ts';
+import { noisyWalk } from './fixtures/walks';
 import { isIrregular, normalize, union } from './normalize';
 import type { Parcel, ParcelCollection, ParcelGeometry, Position } from './types';
 
@@ -19,6 +21,26 @@ const parcel = (geometry: ParcelGeometry, properties: Parcel['properties'] = {})
   geometry,
 });
 const polygon = (...rings: Position[][]): Polygon => ({ type: 'Polygon', coordinates: rings });
+
+/**
+ * What the ring goes round, found another way: the even–odd union of the Boolean library with every
+ * hole it leaves filled (faces the walk went round an even number of times are land too); it only
+ * agrees while no such face is ringed by pieces that meet at points, as in a sparse walk.
+ */
+function enclosedArea(ring: Position[]): number {
+  const evenOdd = polyclip.union([ring] as [number, number][][]);
+  const [first, ...rest] = evenOdd.map((rings) => [rings[0]]);
+  const filled = polyclip.union(first, ...rest);
+  return filled.reduce((sum, rings) => sum + areaSquareMetres(polygon(rings[0])), 0);
+}
+
+/** Whether p lies on the segment a–b, to a few ulps of a degree. */
+function nearSegment(p: Position, a: Position, b: Position): boolean {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(a[0] + t * dx - p[0], a[1] + t * dy - p[1]) < 1e-12;
+}
 
 const bowTie = path('0,0 1,1 1,0 0,1 0,0');
 const square = path('0,0 1,0 1,1 0,1 0,0');
@@ -65,21 +87,55 @@ describe('normalize', () => {
     expect(input.map((p) => p.properties.area)).toEqual(['1.50', '1.50', undefined]);
   });
 
-  it('repairs a bow tie into one polygon over both lobes plus a 1 m margin', () => {
+  it('repairs a bow tie into its two lobes, with nothing added', () => {
     const input = { ...parcel(polygon(bowTie), { id: '3f2a', ownName: '东坡', area: '0.00' }), id: 'sketch-1' };
     const [out] = normalize([input]);
     expect(out).not.toBe(input);
-    expect(out.geometry.type).toBe('Polygon');
+    expect(out.geometry.type).toBe('MultiPolygon');
+    expect(out.geometry.coordinates).toHaveLength(2);
     expect(out.id).toBe('sketch-1');
     expect(out.properties).toBe(input.properties);
     expect(input.properties).toEqual({ id: '3f2a', ownName: '东坡', area: jsarea(out) });
     // the two lobes are triangles meeting at the crossing
     const lobes =
       areaSquareMetres(polygon(path('0,0 0.5,0.5 0,1 0,0'))) + areaSquareMetres(polygon(path('1,0 1,1 0.5,0.5 1,0')));
-    const margin = areaSquareMetres(out) - lobes;
-    expect(margin).toBeGreaterThan(0);
-    expect(margin).toBeLessThan(2 * 1 * 500); // boundary length of about 500 m, times 1 m, with room
+    expect(areaSquareMetres(out) / lobes).toBeCloseTo(1, 9);
     expect(isIrregular(out)).toBe(false);
+  });
+
+  it('keeps the land of a jittery walk: the enclosed area, one valid piece, nothing under 1 m²', () => {
+    const ring = noisyWalk(300, { seed: 7 });
+    const input = parcel(polygon(ring), { id: 'w' });
+    expect(isIrregular(input)).toBe(true);
+    const [out] = normalize([input]);
+    expect(isIrregular(out)).toBe(false);
+    expect(Math.abs(areaSquareMetres(out) / enclosedArea(ring) - 1)).toBeLessThan(0.005);
+    const pieces = out.geometry.type === 'Polygon' ? [out.geometry.coordinates] : out.geometry.coordinates;
+    expect(pieces.every((rings) => areaSquareMetres(polygon(...rings)) >= 1)).toBe(true);
+  });
+
+  it.each<[string, Position[]]>([
+    ['2,000 fixes with 2 m of jitter', noisyWalk(2000, { seed: 8 })],
+    ['two laps, one over the other', noisyWalk(600, { seed: 9, laps: 2 })],
+  ])('keeps the land of a walk of %s: the outline covered, bounded by the outline only', (_name, ring) => {
+    const [out] = normalize([parcel(polygon(ring), { id: 'w' })]);
+    expect(isIrregular(out)).toBe(false);
+    // the fixes outside are those of slivers under 1 m² that touch the land at a point
+    const covered = ring.filter((p) => booleanPointInPolygon(p, out)).length;
+    expect(covered / ring.length).toBeGreaterThan(0.95);
+    const pieces = out.geometry.type === 'Polygon' ? [out.geometry.coordinates] : out.geometry.coordinates;
+    const onOutline = (p: Position): boolean => ring.some((a, i) => i > 0 && nearSegment(p, ring[i - 1], a));
+    expect(pieces.flat(2).every(onOutline)).toBe(true);
+    // the walk went round a 100 m square; jitter widens it by a metre or two on each side
+    expect(areaSquareMetres(out)).toBeGreaterThan(98 * 98);
+    expect(areaSquareMetres(out)).toBeLessThan(104 * 104);
+  });
+
+  it('leaves a valid polygon whose hole touches its outline at one point alone', () => {
+    const outline = path('0,0 3,0 3,3 0,3 0,0');
+    const input = parcel(polygon(outline, path('1,0 2,1 1,2 1,0')), { id: 'touch', area: '15.72' });
+    expect(normalize([input])[0]).toBe(input);
+    expect(input.properties.area).toBe('15.72');
   });
 
   it.each<[string, Position[], Position[], string, string]>([
@@ -112,16 +168,17 @@ describe('normalize', () => {
     const input = parcel({ type: 'MultiPolygon', coordinates: [[bowTie], [path('0,0 1,0 1,1 0,1 0,0', 3)]] });
     const [out] = normalize([input]);
     expect(out.geometry.type).toBe('MultiPolygon');
-    expect(out.geometry.coordinates).toHaveLength(2);
+    expect(out.geometry.coordinates).toHaveLength(3); // the bow tie's two lobes and the square
   });
 
-  it('leaves a parcel it cannot repair exactly as it was and repairs the others', () => {
-    const eight = parcel(polygon(path('0,0 2,0 1,1 2,2 0,2 1,1 0,0', 3)), { id: 'b', area: '1.23' });
-    const input = [parcel(polygon(bowTie), { id: 'a' }), eight, parcel(polygon(path('0,0 1,1 1,1 1,0 0,1 0,0', 6)))];
-    const eightBefore = JSON.stringify(eight);
+  it('leaves a parcel with nothing left to keep exactly as it was and repairs the others', () => {
+    // a bow tie 1 m across: both lobes are under 1 m²
+    const tiny = parcel(polygon(path('0,0 0.01,0.01 0.01,0 0,0.01 0,0', 3)), { id: 'b', area: '1.23' });
+    const input = [parcel(polygon(bowTie), { id: 'a' }), tiny, parcel(polygon(path('0,0 1,1 1,1 1,0 0,1 0,0', 6)))];
+    const tinyBefore = JSON.stringify(tiny);
     const result = normalize(input);
-    expect(result[1]).toBe(eight);
-    expect(JSON.stringify(eight)).toBe(eightBefore);
+    expect(result[1]).toBe(tiny);
+    expect(JSON.stringify(tiny)).toBe(tinyBefore);
     expect(result[0]).not.toBe(input[0]);
     expect(result[2]).not.toBe(input[2]);
     expect(result[2].properties.area).toBe(jsarea(result[2]));
@@ -152,6 +209,51 @@ describe('isIrregular', () => {
     ['a square', polygon(square), false],
     ['a square with a repeated vertex', polygon(path('0,0 1,0 1,0 1,1 0,1 0,0')), false],
     ['a hole crossing its outer ring', polygon(square, path('0.5,0.2 1.5,0.2 1.5,0.8 0.5,0.8 0.5,0.2')), true],
+    ['an outline touching itself at a vertex', polygon(path('0,0 2,0 1,1 2,2 0,2 1,1 0,0')), true],
+    ['an outline folding back along itself', polygon(path('0,0 1,0 1,1 1,0.5 1,1 0,1 0,0')), true],
+    ['a hole touching its outline at a vertex', polygon(square, path('0,0 0.5,0.2 0.2,0.5 0,0')), false],
+    ['a hole touching its outline inside an edge', polygon(square, path('0.5,0 0.7,0.3 0.3,0.3 0.5,0')), false],
+    ['a hole touching its outline at two points', polygon(square, path('0,0 0.5,0.5 1,1 0.2,0.5 0,0')), true],
+    [
+      'two holes touching at a point',
+      polygon(square, path('0.1,0.1 0.5,0.5 0.1,0.5 0.1,0.1'), path('0.5,0.5 0.9,0.5 0.9,0.9 0.5,0.5')),
+      false,
+    ],
+    ['a hole outside its outline', polygon(square, path('2,0 3,0 3,1 2,0')), true],
+    [
+      'a hole inside another hole',
+      polygon(square, path('0.1,0.1 0.9,0.1 0.9,0.9 0.1,0.1'), path('0.5,0.2 0.8,0.2 0.8,0.4 0.5,0.2')),
+      true,
+    ],
+    [
+      'a MultiPolygon whose members overlap',
+      { type: 'MultiPolygon', coordinates: [[square], [path('0,0 1,0 1,1 0,1 0,0', 0.5)]] },
+      true,
+    ],
+    [
+      'a MultiPolygon with one member inside the other',
+      { type: 'MultiPolygon', coordinates: [[square], [path('0.2,0.2 0.8,0.2 0.8,0.8 0.2,0.8 0.2,0.2')]] },
+      true,
+    ],
+    [
+      'an island inside the hole of another member',
+      {
+        type: 'MultiPolygon',
+        coordinates: [
+          [square, path('0.1,0.1 0.1,0.9 0.9,0.9 0.9,0.1 0.1,0.1')],
+          [path('0.3,0.3 0.7,0.3 0.7,0.7 0.3,0.7 0.3,0.3')],
+        ],
+      },
+      false,
+    ],
+    [
+      'two members touching at a corner',
+      {
+        type: 'MultiPolygon',
+        coordinates: [[square], [path('0,0 1,0 1,1 0,1 0,0', 1).map(([x, y]) => [x, y + 0.001])]],
+      },
+      false,
+    ],
     [
       'a MultiPolygon with a kinked member',
       { type: 'MultiPolygon', coordinates: [[square], [path('0,0 1,1 1,0 0,1 0,0', 3)]] },

@@ -1,38 +1,23 @@
-// Repair of irregular parcels (boundaries that cross themselves): split into simple pieces,
-// grow each by 1 metre and unite them, holes kept out, so that area, overlap and cut work on a
-// valid shape.
+// Repair of irregular parcels (shapes that are not valid polygons, mostly outlines that cross
+// themselves): the land that the outlines enclose, with nothing added, so that area, overlap and
+// cut work on a valid shape and the insured area stays the land the agent went round.
 import { buffer } from '@turf/buffer';
 import { featureCollection } from '@turf/helpers';
-import { kinks } from '@turf/kinks';
 import { union as unitePair } from '@turf/union';
-import { unkinkPolygon } from '@turf/unkink-polygon';
 import type { Feature, GeoJsonProperties } from 'geojson';
 import * as polyclip from 'polyclip-ts';
-import { jsarea } from './area';
+import { areaSquareMetres, jsarea } from './area';
+import { enclosedPieces } from './enclosed';
 import type { Parcel, ParcelGeometry, Position } from './types';
+import { isValidShape } from './validity';
 
 type Shape = Feature<ParcelGeometry, GeoJsonProperties>;
+type Rings = [number, number][][];
 
 const GROWTH_METRES = 1;
 
-function samePosition(a: Position, b: Position): boolean {
-  return a[0] === b[0] && a[1] === b[1];
-}
-
-/** The ring without repeated consecutive positions (the split step throws on them). */
-function withoutRepeats(ring: Position[]): Position[] {
-  return ring.filter((p, i) => i === 0 || !samePosition(p, ring[i - 1]));
-}
-
-function cleanGeometry(geometry: ParcelGeometry): ParcelGeometry {
-  if (geometry.type === 'Polygon') {
-    return { type: 'Polygon', coordinates: geometry.coordinates.map(withoutRepeats) };
-  }
-  return {
-    type: 'MultiPolygon',
-    coordinates: geometry.coordinates.map((rings) => rings.map(withoutRepeats)),
-  };
-}
+/** Pieces smaller than this (square metres) are crossing slivers of a jittery walk, not land. */
+const SMALLEST_PIECE = 1;
 
 function geometryOf(data: Parcel | ParcelGeometry): ParcelGeometry | null {
   const geometry = data.type === 'Feature' ? data.geometry : data;
@@ -40,14 +25,11 @@ function geometryOf(data: Parcel | ParcelGeometry): ParcelGeometry | null {
   return Array.isArray(geometry.coordinates) ? geometry : null;
 }
 
-/**
- * Whether two boundary edges cross. A repeated vertex is not a crossing, although the
- * library reports one where a zero-length edge meets its neighbours, so repeats go first.
- */
+/** Whether the shape is not a valid polygon (a boundary that crosses or touches itself, a hole astray, ...). */
 export function isIrregular(data: Parcel | ParcelGeometry): boolean {
   const geometry = geometryOf(data);
   if (!geometry) return false;
-  return kinks(cleanGeometry(geometry)).features.length > 0;
+  return !isValidShape(geometry);
 }
 
 /**
@@ -66,50 +48,57 @@ export function union(feature: Shape, features: Shape[]): Shape {
   return shape;
 }
 
-function hasCoordinates(geometry: ParcelGeometry): boolean {
-  return geometry.coordinates.length > 0;
+type Box = [number, number, number, number];
+
+function boxOf(polygons: Position[][][]): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const polygon of polygons) {
+    for (const [x, y] of polygon[0]) {
+      box[0] = Math.min(box[0], x);
+      box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x);
+      box[3] = Math.max(box[3], y);
+    }
+  }
+  return box;
 }
 
-/** The simple polygons that one ring falls into at its self-crossings. */
-function ringPieces(ring: Position[]): Shape[] {
-  return unkinkPolygon({ type: 'Polygon', coordinates: [ring] }).features as Shape[];
+const boxesMeet = (a: Box, b: Box): boolean => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+
+/** One polygon's land: what its outline encloses, less what its holes enclose. */
+function memberLand(rings: Position[][]): Position[][][] {
+  const [outline, ...holes] = rings;
+  if (!outline) return [];
+  const land = enclosedPieces(outline).map((ring) => [ring]);
+  const out = holes.flatMap((hole) => enclosedPieces(hole).map((ring) => [ring]));
+  if (land.length === 0 || out.length === 0) return land;
+  return polyclip.difference(land as Rings[], out as Rings[]) as Position[][][];
 }
 
-type Rings = [number, number][][];
-
-/** A hole's piece shrunk by the margin that the land grows by; null when nothing of it is left. */
-function shrunk(piece: Shape): Shape | null {
-  const inner = buffer(piece, -GROWTH_METRES, { units: 'meters' });
-  return inner?.geometry && hasCoordinates(inner.geometry) ? (inner as Shape) : null;
+/** The members' land together; members whose boxes lie apart need no Boolean operation. */
+function unite(parts: Position[][][][]): Position[][][] {
+  const filled = parts.filter((part) => part.length > 0);
+  const boxes = filled.map(boxOf);
+  const apart = boxes.every((a, i) => boxes.every((b, j) => j <= i || !boxesMeet(a, b)));
+  if (apart) return filled.flat();
+  const [first, ...rest] = filled as Rings[][];
+  return polyclip.union(first, ...rest) as Position[][][];
 }
 
-/**
- * The outer rings' pieces united, each grown by 1 metre, then the holes taken out again, each
- * shrunk by 1 metre: the library would make a hole one more piece, and the union would hand
- * its land to the parcel.
- */
 function repairedGeometry(geometry: ParcelGeometry): ParcelGeometry | null {
   const members = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
-  const pieces = members.flatMap((rings) => (rings.length ? ringPieces(rings[0]) : []));
-  if (pieces.length === 0) return null;
-  const merged = union(pieces[0], pieces);
-  if (!hasCoordinates(merged.geometry)) return null;
-  const holes = members
-    .flatMap((rings) => rings.slice(1).flatMap(ringPieces))
-    .map(shrunk)
-    .filter((hole): hole is Shape => hole !== null);
-  if (holes.length === 0) return merged.geometry;
-  const rest = polyclip.difference(
-    merged.geometry.coordinates as Rings | Rings[],
-    ...holes.map((hole) => hole.geometry.coordinates as Rings | Rings[]),
-  ) as Position[][][];
-  if (rest.length === 0) return null;
-  return rest.length === 1 ? { type: 'Polygon', coordinates: rest[0] } : { type: 'MultiPolygon', coordinates: rest };
+  const polygons = unite(members.map(memberLand)).filter(
+    (rings) => areaSquareMetres({ type: 'Polygon', coordinates: rings }) >= SMALLEST_PIECE,
+  );
+  if (polygons.length === 0) return null;
+  return polygons.length === 1
+    ? { type: 'Polygon', coordinates: polygons[0] }
+    : { type: 'MultiPolygon', coordinates: polygons };
 }
 
-/** The repaired parcel, or null when the library could not make one. */
+/** The repaired parcel, or null when nothing of it is left to keep. */
 function repair(parcel: Parcel, geometry: ParcelGeometry): Parcel | null {
-  const repaired = repairedGeometry(cleanGeometry(geometry));
+  const repaired = repairedGeometry(geometry);
   if (!repaired) return null;
   const area = jsarea(repaired);
   // The record is shared with the input parcel on purpose: whoever holds it sees the new area.
@@ -121,14 +110,14 @@ function repair(parcel: Parcel, geometry: ParcelGeometry): Parcel | null {
 }
 
 /**
- * A new list, same length and order: regular parcels are the very same records, irregular
+ * A new list, same length and order: valid parcels are the very same records, irregular
  * ones are replaced by their repair. A parcel whose repair fails stays exactly as it was.
  */
 export function normalize(features: Parcel[]): Parcel[] {
   return features.map((parcel) => {
     try {
       const geometry = geometryOf(parcel);
-      if (!geometry || !isIrregular(geometry)) return parcel;
+      if (!geometry || isValidShape(geometry)) return parcel;
       return repair(parcel, geometry) ?? parcel;
     } catch {
       return parcel;

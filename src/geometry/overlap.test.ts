@@ -8,7 +8,7 @@ import {
   hasHisOverlap,
   hasSelfOverlap,
   pairwise,
-  pdintersection,
+  parcelsOverlap,
   removeOverlap,
   removenhlap,
 } from './overlap';
@@ -58,7 +58,7 @@ function recorder(): Reporter & { toasts: string[]; lines: string[] } {
 
 const square = parcel(rect(X, Y, X + D, Y + D));
 
-describe('pdintersection', () => {
+describe('parcelsOverlap', () => {
   // Shared area in m² of a strip `w` degrees wide along one side of a 100 m field: w × ~100 km × ~100 m.
   const cases: [string, Parcel, boolean][] = [
     ['a shared edge', parcel(rect(X + D, Y, X + 2 * D, Y + D)), false],
@@ -86,7 +86,7 @@ describe('pdintersection', () => {
   ];
   it.each(cases)('%s', (_name, other, expected) => {
     const reporter = recorder();
-    expect([pdintersection(square, other, reporter), pdintersection(other, square, reporter)]).toEqual([
+    expect([parcelsOverlap(square, other, reporter), parcelsOverlap(other, square, reporter)]).toEqual([
       expected,
       expected,
     ]);
@@ -100,7 +100,7 @@ describe('pdintersection', () => {
 
   it('counts a pair the library fails on as apart and says so once', () => {
     const reporter = recorder();
-    expect(pdintersection(square, broken(), reporter)).toBe(false);
+    expect(parcelsOverlap(square, broken(), reporter)).toBe(false);
     expect(reporter.toasts).toEqual(['存在不规则地块，无法判断是否重复覆盖']);
   });
 });

@@ -103,7 +103,7 @@ function errorText(error: unknown): string {
 }
 
 /** True when the two parcels share more than the tolerance; a pair the library fails on counts as apart. */
-export function pdintersection(p1: Parcel, p2: Parcel, reporter: Reporter): boolean {
+export function parcelsOverlap(p1: Parcel, p2: Parcel, reporter: Reporter): boolean {
   try {
     return overlaps(p1, p2);
   } catch {
@@ -195,68 +195,54 @@ export function overlapOperations(pairs: PairSource) {
       .filter((j) => j < i)
       .reverse();
 
+  // A pair the library fails on has its verdict (apart, uncut) and is reported to the caller's reporter; the
+  // loops themselves catch nothing, so a fault of their own reaches the flow.
   function hasSelfOverlap(own: Parcel[], reporter: Reporter): boolean {
-    try {
-      const nearby = pairs(own);
-      for (let i = own.length - 1; i >= 1; i--) {
-        for (const j of inFront(own, nearby, i)) if (pdintersection(own[i], own[j], reporter)) return true;
-      }
-      return false;
-    } catch {
-      return false;
+    const nearby = pairs(own);
+    for (let i = own.length - 1; i >= 1; i--) {
+      for (const j of inFront(own, nearby, i)) if (parcelsOverlap(own[i], own[j], reporter)) return true;
     }
+    return false;
   }
 
   function hasHisOverlap(own: Parcel[], his: Parcel[] | null | undefined, reporter: Reporter): boolean {
     if (!his) return false;
-    try {
-      const nearby = pairs(his);
-      for (const parcel of own) {
-        for (const j of nearby(parcelBox(parcel))) if (pdintersection(parcel, his[j], reporter)) return true;
-      }
-      return false;
-    } catch {
-      return false;
+    const nearby = pairs(his);
+    for (const parcel of own) {
+      for (const j of nearby(parcelBox(parcel))) if (parcelsOverlap(parcel, his[j], reporter)) return true;
     }
+    return false;
   }
 
   function removeOverlap(own: Parcel[], reporter: Reporter): Parcel[] {
-    try {
-      const nearby = pairs(own);
-      const result: Parcel[] = [];
-      for (let i = own.length - 1; i >= 1; i--) {
-        // Cut by the uncut shapes in front; a cut shape's box lies within the original's.
-        let current: Parcel | null = own[i];
-        for (const j of inFront(own, nearby, i)) {
-          if (!current) break;
-          if (shouldCut(current, own[j], reporter)) current = diff(current, own[j], reporter);
-        }
-        if (current) result.unshift(current);
+    const nearby = pairs(own);
+    const result: Parcel[] = [];
+    for (let i = own.length - 1; i >= 1; i--) {
+      // Cut by the uncut shapes in front; a cut shape's box lies within the original's.
+      let current: Parcel | null = own[i];
+      for (const j of inFront(own, nearby, i)) {
+        if (!current) break;
+        if (shouldCut(current, own[j], reporter)) current = diff(current, own[j], reporter);
       }
-      if (own.length) result.unshift(own[0]);
-      return result;
-    } catch {
-      return [...own];
+      if (current) result.unshift(current);
     }
+    if (own.length) result.unshift(own[0]);
+    return result;
   }
 
   function removenhlap(own: Parcel[], his: Parcel[] | null | undefined, reporter: Reporter): Parcel[] {
     if (!his) return [...own];
-    try {
-      const nearby = pairs(his);
-      const result: Parcel[] = [];
-      for (const parcel of own) {
-        let current: Parcel | null = parcel;
-        for (const j of nearby(parcelBox(parcel))) {
-          if (!current) break;
-          if (shouldCut(current, his[j], reporter)) current = diff(current, his[j], reporter);
-        }
-        if (current) result.push(current);
+    const nearby = pairs(his);
+    const result: Parcel[] = [];
+    for (const parcel of own) {
+      let current: Parcel | null = parcel;
+      for (const j of nearby(parcelBox(parcel))) {
+        if (!current) break;
+        if (shouldCut(current, his[j], reporter)) current = diff(current, his[j], reporter);
       }
-      return result;
-    } catch {
-      return [...own];
+      if (current) result.push(current);
     }
+    return result;
   }
 
   return { hasSelfOverlap, hasHisOverlap, removeOverlap, removenhlap };

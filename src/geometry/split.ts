@@ -5,6 +5,7 @@ import { featureCollection, lineString, multiLineString, polygon as polygonFeatu
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import { deepClone } from './clone';
 import { getIntersectPoints, multiPolygon2polygons } from './lines';
+import { samePosition } from './position';
 import type { Position } from './types';
 
 export const SPLIT_FAILED = '裁剪失败';
@@ -32,10 +33,6 @@ function fail(message: string): SplitError {
 
 function crossings(line: Feature<LineString>, clipLine: Feature<LineString>): Position[] {
   return getIntersectPoints(line, clipLine).features.map((p) => p.geometry.coordinates);
-}
-
-function samePosition(a: Position, b: Position): boolean {
-  return a[0] === b[0] && a[1] === b[1];
 }
 
 /** Where a point lies along a line: the index of the nearest segment and the fraction along it. */

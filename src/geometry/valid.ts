@@ -1,8 +1,6 @@
 // Whether coordinates handed over by the host form a polygon the geometry can work with.
-import type { Position } from './types';
-
-const isPosition = (p: unknown): p is Position =>
-  Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+import { isPosition } from './position';
+import type { ParcelGeometry, Position } from './types';
 
 /** Every ring a closed list of at least four finite positions. */
 export function isValidPolygonCoords(coords: unknown): coords is Position[][] {
@@ -13,4 +11,11 @@ export function isValidPolygonCoords(coords: unknown): coords is Position[][] {
     const last = ring[ring.length - 1] as Position;
     return first[0] === last[0] && first[1] === last[1];
   });
+}
+
+/** A Polygon whose coordinates pass the test above, or a MultiPolygon whose every member does. */
+export function isValidGeometryCoords(geometry: ParcelGeometry | null | undefined): boolean {
+  if (geometry?.type === 'Polygon') return isValidPolygonCoords(geometry.coordinates);
+  if (geometry?.type !== 'MultiPolygon' || !Array.isArray(geometry.coordinates)) return false;
+  return geometry.coordinates.length > 0 && geometry.coordinates.every((member) => isValidPolygonCoords(member));
 }

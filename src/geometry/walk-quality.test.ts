@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gaussian, toLngLat } from '../../tools/walk-sim/simulate';
 import { seededRandom } from '../../tools/server/random';
-import { areaSquareMetres } from './area';
 import type { Position } from './types';
 import { areaBand, areaSd, walkQuality, type WalkRecord } from './walk-quality';
 
@@ -26,6 +25,10 @@ function walkedRectangle(w: number, h: number, step: number): [number, number][]
   return out;
 }
 
+/** Plane area in m² of a ring given in metres: the first-order model is plane, so is its check. */
+const shoelace = (xy: [number, number][]): number =>
+  Math.abs(xy.reduce((s, [x, y], i) => s + x * xy[(i + 1) % xy.length][1] - xy[(i + 1) % xy.length][0] * y, 0)) / 2;
+
 const closedRing = (xy: [number, number][]): Position[] => [...xy, xy[0]].map(([x, y]) => at(x, y));
 
 describe('areaSd', () => {
@@ -49,7 +52,7 @@ describe('areaSd', () => {
           }
           return [x + ex, y + ey];
         });
-        areas.push(areaSquareMetres({ type: 'Polygon', coordinates: [closedRing(moved)] }));
+        areas.push(shoelace(moved));
       }
       const mean = areas.reduce((s, a) => s + a, 0) / areas.length;
       const spread = Math.sqrt(areas.reduce((s, a) => s + (a - mean) ** 2, 0) / (areas.length - 1));

@@ -1,14 +1,13 @@
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import type { Parcel, Position } from '../geometry/types';
 import { sameId } from '../workspace/parcel';
 import { confirmedOverlap } from './capture';
-import { pdintersection } from './intersect';
-import { at, box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { sharedPolygons } from '../geometry/damage';
+import { at, box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 
 /** Two insured parcels side by side, and a U whose arms a range can cut across. */
 const INSURED = [
@@ -356,7 +355,7 @@ describe('overlap test of the confirmed ranges', () => {
   function plain(ranges: Parcel[]): [Parcel, Parcel] | undefined {
     for (const a of ranges)
       for (const b of ranges)
-        if (a !== b && !sameId(a.properties.id, b.properties.id) && pdintersection(a, b)) return [a, b];
+        if (a !== b && !sameId(a.properties.id, b.properties.id) && sharedPolygons(a, b)) return [a, b];
     return undefined;
   }
 
@@ -409,4 +408,63 @@ describe('overlap test of the confirmed ranges', () => {
     run(ctx, 'saveall');
     expect(ctx.host.names()).toEqual(['onclickSave']);
   }, 3000);
+});
+
+describe('a host that answers at once, from inside the service, finds the state complete', () => {
+  it.each([
+    [
+      'a drawn range',
+      (ctx: SvFake) => {
+        run(ctx, 'androidDrawMap');
+        ctx.draw.complete({
+          type: 'Feature',
+          id: 'd',
+          properties: {},
+          geometry: { type: 'Polygon', coordinates: box(2, 2, 15, 8) },
+        });
+      },
+    ],
+    [
+      'a walked range',
+      (ctx: SvFake) => {
+        walk(ctx, [
+          [2, 2],
+          [15, 2],
+          [15, 8],
+        ]);
+        run(ctx, 'androidEndWalk');
+      },
+    ],
+  ])('damageArea: %s confirmed at once is saved with its pieces', (_what, capture) => {
+    const ctx = loaded();
+    let answered = false;
+    ctx.host.damageArea = () => {
+      if (answered) return;
+      answered = true;
+      run(ctx, 'androidAddOk');
+    };
+    capture(ctx);
+    expect(ctx.state.mainjson.features).toHaveLength(1);
+    expect(ctx.state.addjson.features).toEqual([]);
+    expect(ctx.state.walkjson.features).toEqual([]);
+    expect(ctx.state.intersectjson.features.length).toBeGreaterThan(0);
+  });
+
+  it('removeAreaId: the piece is gone and the mode ended when the host hears of it', () => {
+    const ctx = loaded();
+    run(ctx, 'androidDrawMap');
+    ctx.draw.complete({
+      type: 'Feature',
+      id: 'd',
+      properties: {},
+      geometry: { type: 'Polygon', coordinates: box(2, 2, 15, 8) },
+    });
+    const pieces = ctx.state.intersectjson.features;
+    const [first] = pieces;
+    const seen: unknown[] = [];
+    ctx.host.removeAreaId = (id) => void seen.push([id, pieces.includes(first), ctx.map.bound('intersectlayer')]);
+    run(ctx, 'onedeletecck');
+    ctx.map.touch('intersectlayer', [{ index: 0, properties: { id: first.properties.id } }]);
+    expect(seen).toEqual([[first.properties.id, false, []]]);
+  });
 });

@@ -1,22 +1,23 @@
 // Survey ranges by hand and by walking: each new range is cut at once; the host confirms or drops them.
-import type { Feature, Point } from 'geojson';
+import type { Feature } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import type { Parcel, Position } from '../geometry/types';
 import { readHeading } from '../workspace/args';
-import { emptyTrack } from '../workspace/collections';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
-import { createintersectlayer, pdintersection } from './intersect';
+import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
+import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
+import { sharedPolygons } from '../geometry/damage';
+import { createintersectlayer, reportDamage } from './intersect';
 import { addRedPoint } from './marker';
-import { cleanevent, discardSketch, type SvCtx } from './state';
+import { cleanevent, type SvCtx } from './state';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
 export const OVERLAP_CONFIRMED = '绘制的地块不能重叠，请删除后重新绘制';
-export const WALK_ZOOM = 16;
 const DRAW_KEY = 'createAreaHand';
 
 export function androidDrawMap(ctx: SvCtx): void {
@@ -34,43 +35,37 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  if (createintersectlayer(ctx, range)) {
+  const kept = createintersectlayer(ctx, range);
+  if (kept) {
     ctx.state.addjson.features.push(range);
     refresh(ctx, 'addjson');
-    discardSketch(ctx);
-  } else {
-    discardSketch(ctx);
-    ctx.host.msg(REFUSED_NEW);
   }
-  ctx.host.drawOk();
+  discardSketch(ctx);
   ctx.draw.offCreate(DRAW_KEY);
-}
-
-function point(at: Position): Feature<Point> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [at[0], at[1]] } };
-}
-
-function clearTrack(ctx: SvCtx): void {
-  ctx.state.walklinejson = emptyTrack();
-  refresh(ctx, 'walklinejson');
+  // The host hears last, so that whatever it answers at once finds the range pending.
+  if (kept) reportDamage(ctx);
+  else ctx.host.msg(REFUSED_NEW);
+  ctx.host.drawOk();
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
   discardSketch(ctx);
 }
 
-export function cleanwalkline(ctx: SvCtx): void {
-  ctx.map.zoomTo(WALK_ZOOM);
-  ctx.state.start = [];
-  clearTrack(ctx);
-  clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
-}
-
-/** One walk fix: the marker follows it, the track grows; the first fix gets the start icon. */
-export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknown): void {
+/**
+ * One walk fix: the marker follows it, the track grows; the first fix gets the start icon. A fix that the
+ * gate refuses is not recorded at all.
+ */
+export function startWalk(
+  ctx: SvCtx,
+  gcj: Position | undefined,
+  fangwei: unknown,
+  accuracy?: unknown,
+  time?: unknown,
+  command = 'startWalk',
+): void {
   if (!gcj) return;
+  if (!admitWalkFix(ctx, command, gcj, accuracy, time)) return;
   const heading = readHeading(fangwei);
   if (heading !== undefined) editRedPoint(ctx, heading);
   addRedPoint(ctx, gcj);
@@ -79,7 +74,7 @@ export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknow
   ctx.state.walklinejson.features[0].geometry.coordinates.push([p[0], p[1]]);
   refresh(ctx, 'walklinejson');
   if (ctx.state.start.length === 1) {
-    ctx.state.qidianjson.features = [point(p)];
+    ctx.state.qidianjson.features = [pointAt(p)];
     refresh(ctx, 'qidianjson');
   }
 }
@@ -88,29 +83,34 @@ export function startWalk(ctx: SvCtx, gcj: Position | undefined, fangwei: unknow
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
+  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+  if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
+  let kept: boolean | undefined;
   if (start.length > 3) {
     const range: Parcel = {
       type: 'Feature',
       properties: { id: timeId(ctx.now) },
       geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
     };
-    ctx.state.zhongdianjson.features = [point(start[start.length - 2])];
+    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
     refresh(ctx, 'zhongdianjson');
-    if (createintersectlayer(ctx, range)) {
+    kept = createintersectlayer(ctx, range);
+    if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
       refresh(ctx, 'walkjson');
     } else {
       clearTrack(ctx);
       clear(ctx, 'walkjson');
-      clear(ctx, 'qidianjson');
-      clear(ctx, 'zhongdianjson');
-      ctx.host.msg(REFUSED_NEW);
+      clearWalkIcons(ctx);
     }
   }
   clearTrack(ctx);
   ctx.state.start = [];
+  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+  if (kept === true) reportDamage(ctx);
+  if (kept === false) ctx.host.msg(REFUSED_NEW);
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {
@@ -132,7 +132,7 @@ export function confirmedOverlap(ranges: Parcel[], pairs: PairSource = indexedPa
     for (const j of nearby(parcelBox(a))) {
       const b = readable[j];
       if (a === b || sameId(a.properties?.id, b.properties?.id)) continue;
-      if (pdintersection(a, b)) return [a, b];
+      if (sharedPolygons(a, b)) return [a, b];
     }
   }
   return undefined;
@@ -153,8 +153,7 @@ export function androidAddOk(ctx: SvCtx): void {
     clear(ctx, 'walkjson');
   }
   refresh(ctx, 'mainjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
+  clearWalkIcons(ctx);
   if (confirmedOverlap(state.mainjson.features)) ctx.host.msg(OVERLAP_CONFIRMED);
 }
 
@@ -163,8 +162,7 @@ export function androidAddCancel(ctx: SvCtx): void {
   removeRedPoint(ctx);
   clear(ctx, 'addjson');
   clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
+  clearWalkIcons(ctx);
   cleanevent(ctx);
   discardSketch(ctx);
 }

@@ -1,15 +1,34 @@
 // The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import { androidWalkGate, judgePosition } from '../workspace/walk-fixes';
 import * as capture from './capture';
 import { androidCancel, androidDeleteArea, onedeletecck } from './delete';
 import * as loaders from './loaders';
 import * as marker from './marker';
 import { androidClickArea } from './query';
 import { saveall } from './save';
-import { cleanevent, discardSketch, type SvCtx } from './state';
+import { sketchCommands } from '../workspace/sketch-commands';
+import type { SnapSources } from '../workspace/snapper';
+import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { cleanevent, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
+
+/** Vertices snap to the insured parcels, the survey ranges and the damage pieces shown. */
+function svSnapSources(ctx: SvCtx): SnapSources {
+  const s = ctx.state;
+  return {
+    collections: [
+      { layer: 'nonghulayer', parcels: () => s.nonghujson.features },
+      { layer: 'mainlayer', parcels: () => s.mainjson.features },
+      { layer: 'addlayer', parcels: () => s.addjson.features },
+      { layer: 'walklayer', parcels: () => s.walkjson.features },
+      { layer: 'intersectlayer', parcels: () => s.intersectjson.features },
+    ],
+  };
+}
 
 export const SV_COMMANDS: CommandTable<SvCtx> = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
@@ -20,7 +39,14 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   showchkan: { args: ['raw', 'raw'], run: loaders.showchkan },
   androidClickArea: { args: [], run: androidClickArea },
 
-  androidLocation: { args: ['position', 'heading?'], run: marker.androidLocation },
+  androidLocation: {
+    // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
+    args: ['position', 'heading?', 'raw', 'raw'],
+    run: (ctx: SvCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
+      marker.androidLocation(ctx, gcj, heading);
+      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+    },
+  },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
   editRedPoint: { args: ['heading'], run: editRedPoint },
@@ -28,14 +54,21 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
 
   androidDrawMap: { args: [], run: capture.androidDrawMap },
   androidReadyWalk: { args: [], run: capture.androidReadyWalk },
-  cleanwalkline: { args: [], run: capture.cleanwalkline },
-  // A fix without a usable heading is still recorded; the icon then keeps its turn.
-  startWalk: { args: ['position?', 'raw'], run: capture.startWalk },
-  startzou: { args: ['position?', 'raw'], run: capture.startWalk },
+  cleanwalkline: { args: [], run: cleanwalkline },
+  // A fix without a usable heading is still recorded; the icon then keeps its turn. The optional accuracy
+  // (m) and time (ms) feed the fix gate.
+  startWalk: { args: ['position?', 'raw', 'raw', 'raw'], run: capture.startWalk },
+  startzou: {
+    args: ['position?', 'raw', 'raw', 'raw'],
+    run: (ctx: SvCtx, gcj: Position | undefined, fangwei: unknown, accuracy: unknown, time: unknown) =>
+      capture.startWalk(ctx, gcj, fangwei, accuracy, time, 'startzou'),
+  },
   androidEndWalk: { args: [], run: capture.androidEndWalk },
   androidCancelWalk: { args: [], run: capture.androidCancelWalk },
   androidAddOk: { args: [], run: capture.androidAddOk },
   androidAddCancel: { args: [], run: capture.androidAddCancel },
+  // Extensions a host opts into.
+  androidWalkGate: { args: ['raw'], run: androidWalkGate },
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
   onedeletecck: { args: [], run: onedeletecck },
@@ -59,4 +92,9 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   androidCupMap: { args: [], run: discardSketch },
   androidEdit: { args: [], run: cleanevent },
   androidAddMapName: { args: [], run: capture.androidAddMapName },
+
+  // Opt-in help for a finger while drawing; vertex editing and merging have no parcels to work on here.
+  ...sketchCommands(svSnapSources),
+  androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
+  androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
 };

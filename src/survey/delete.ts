@@ -36,12 +36,11 @@ export function onedeletecck(ctx: SvCtx): void {
 export function delete_dkck(ctx: SvCtx, features: TouchedFeature[]): void {
   const pieces = ctx.state.intersectjson.features;
   const piece = touchedRecord(pieces, features[0]);
-  if (piece) {
-    ctx.host.removeAreaId(idOf(piece));
-    pieces.splice(pieces.indexOf(piece), 1);
-  }
+  if (piece) pieces.splice(pieces.indexOf(piece), 1);
   refresh(ctx, 'intersectjson');
   cleanevent(ctx);
+  // Last, so that the host's answer finds the piece gone and the mode ended.
+  if (piece) ctx.host.removeAreaId(idOf(piece));
 }
 
 /** Removes every damage piece, loaded ones too; no host call. */

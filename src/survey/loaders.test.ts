@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { centreOfMass } from '../geometry/center';
 import { gcj02ToWgs84 } from '../geometry/coords';
-import { box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
+import { box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 import { SV_COLLECTION_LAYERS, SV_VIEW } from './style';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const bowTie = [
   ring([

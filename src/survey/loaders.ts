@@ -2,9 +2,9 @@
 import { normalize } from '../geometry/normalize';
 import { isSimplePolygon } from '../geometry/simple';
 import type { Parcel } from '../geometry/types';
-import { jumpToFirst } from '../workspace/display';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
+import { jumpToFirst } from '../workspace/view';
 import type { SvCtx } from './state';
 
 export const FARMER_KEYS = [

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { jsarea } from '../geometry/area';
 import { centreOfMass } from '../geometry/center';
 import { wgs84ToGcj02 } from '../geometry/coords';
-import { box, insuredRecord, ring, run, surveyScreen, type SvFake } from './fixtures';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { box, ring } from '../test-support/grid';
+import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 
 const INSURED = [insuredRecord(1, box(0, 0, 10, 10)), insuredRecord(2, box(10, 0, 20, 10))];
 
@@ -179,6 +179,38 @@ describe('save', () => {
     expect(ctx.state.mainjson.features[0].geometry.coordinates).toEqual(bowTie);
     expect(ctx.state.mainjson.features[0].properties.area).toBe(saved.area);
     expect(ctx.map.data.mainlayer.features[0].geometry).toEqual({ type: 'Polygon', coordinates: bowTie });
+  });
+
+  it('a saved range of two lobes comes back through zhanshi as the same MultiPolygon and saves the same again', () => {
+    const ctx = surveyScreen();
+    run(
+      ctx,
+      'zhanshi',
+      JSON.stringify([
+        {
+          id: 'bt',
+          poins: [
+            ring([
+              [0, 0],
+              [10, 10],
+              [10, 0],
+              [0, 10],
+            ]),
+          ],
+        },
+      ]),
+    );
+    run(ctx, 'saveall');
+    const first = ctx.host.calls.at(-1)!.args[0] as string;
+    const [range] = JSON.parse(first) as { id: string; area: string; poins: unknown }[];
+    const back = surveyScreen();
+    run(back, 'zhanshi', first);
+    const parcel = back.state.mainjson.features[0];
+    expect(parcel.geometry).toEqual({ type: 'MultiPolygon', coordinates: range.poins });
+    expect(jsarea(parcel)).toBe(range.area);
+    expect(back.map.data.mainlayer.features[0].geometry.type).toBe('MultiPolygon');
+    run(back, 'saveall');
+    expect(back.host.calls.at(-1)!.args[0]).toBe(first);
   });
 
   it('keeps the pieces of a range dropped while pending: their fwid matches no saved range', () => {

@@ -2,6 +2,7 @@
 // its touch registry.
 import type { ParcelCollection } from '../geometry/types';
 import { emptyCollection, emptyTrack } from '../workspace/collections';
+import { INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE } from '../workspace/layer-ids';
 import type { MarkerState, Screen, WalkState } from '../workspace/state';
 import { START_CENTER } from '../workspace/style';
 import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
@@ -36,9 +37,9 @@ export function createSurveyState(): SurveyState {
 export type SvCtx = Screen<SurveyState>;
 
 export const SV_TOUCH_MODES: TouchMode[] = [
-  { name: 'delete_dk', layer: 'mainlayer' },
-  { name: 'delete_dkck', layer: 'intersectlayer' },
-  { name: 'query_dk', layer: 'nonghulayer' },
+  { name: 'delete_dk', layer: MAIN_SOURCE },
+  { name: 'delete_dkck', layer: INTERSECT_SOURCE },
+  { name: 'query_dk', layer: NONGHU_SOURCE },
 ];
 
 export const DELETE_RANGE_MODE = touchMode(SV_TOUCH_MODES, 'delete_dk');
@@ -48,10 +49,4 @@ export const QUERY_MODE = touchMode(SV_TOUCH_MODES, 'query_dk');
 /** Disarms the three touch modes of this screen and nothing else. */
 export function cleanevent(ctx: SvCtx): void {
   cleaneventOf(ctx, SV_TOUCH_MODES);
-}
-
-/** Discards the drawing overlay's sketch: the selection first, then everything. */
-export function discardSketch(ctx: SvCtx): void {
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
 }

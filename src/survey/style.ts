@@ -1,5 +1,14 @@
 // The survey map as data: its start view and its workspace layer stack with the survey's own colours and labels.
 import {
+  ADD_SOURCE,
+  INTERSECT_SOURCE,
+  MAIN_SOURCE,
+  NONGHU_SOURCE,
+  WALK_LINE_SOURCE,
+  WALK_SOURCE,
+} from '../workspace/layer-ids';
+import {
+  BLUE,
   fillLayer,
   labelLayer,
   lineLayer,
@@ -14,40 +23,38 @@ export const SV_VIEW: ViewSpec = { center: START_CENTER, zoom: 16 };
 /** Zoom the survey map is made at, so the host hears `initMap` with the view settled. */
 export const SV_START_ZOOM = 15;
 
-const BLUE = '#00A0E9';
-
 /** From `nonghulayer` to `intersectmarkers`, bottom to top; the icon groups join above on arrival. */
 export const SV_COLLECTION_LAYERS: CollectionLayers[] = [
   {
     collection: 'nonghujson',
-    source: 'nonghulayer',
+    source: NONGHU_SOURCE,
     layers: [
-      fillLayer('nonghulayer', 'nonghulayer', '#FF8400', 0.5),
-      labelLayer('nonghumarkers', 'nonghulayer', 'name', 14),
+      fillLayer(NONGHU_SOURCE, NONGHU_SOURCE, '#FF8400', 0.5),
+      labelLayer('nonghumarkers', NONGHU_SOURCE, 'name', 14),
     ],
   },
   {
     collection: 'mainjson',
-    source: 'mainlayer',
-    layers: [fillLayer('mainlayer', 'mainlayer', '#99A380', 0.8), labelLayer('mainmarkers', 'mainlayer', null)],
+    source: MAIN_SOURCE,
+    layers: [fillLayer(MAIN_SOURCE, MAIN_SOURCE, '#99A380', 0.8), labelLayer('mainmarkers', MAIN_SOURCE, null)],
   },
   {
     collection: 'addjson',
-    source: 'addlayer',
-    layers: [fillLayer('addlayer', 'addlayer', BLUE, 0.4), labelLayer('addmarkers', 'addlayer', null)],
+    source: ADD_SOURCE,
+    layers: [fillLayer(ADD_SOURCE, ADD_SOURCE, BLUE, 0.4), labelLayer('addmarkers', ADD_SOURCE, null)],
   },
   {
     collection: 'walkjson',
-    source: 'walklayer',
-    layers: [fillLayer('walklayer', 'walklayer', BLUE, 0.4), labelLayer('walkmarkers', 'walklayer', null)],
+    source: WALK_SOURCE,
+    layers: [fillLayer(WALK_SOURCE, WALK_SOURCE, BLUE, 0.4), labelLayer('walkmarkers', WALK_SOURCE, null)],
   },
-  { collection: 'walklinejson', source: 'walklinelayer', layers: [lineLayer('walklinelayer', 'walklinelayer')] },
+  { collection: 'walklinejson', source: WALK_LINE_SOURCE, layers: [lineLayer(WALK_LINE_SOURCE, WALK_LINE_SOURCE)] },
   {
     collection: 'intersectjson',
-    source: 'intersectlayer',
+    source: INTERSECT_SOURCE,
     layers: [
-      fillLayer('intersectlayer', 'intersectlayer', 'red', 0.8),
-      labelLayer('intersectmarkers', 'intersectlayer', 'name'),
+      fillLayer(INTERSECT_SOURCE, INTERSECT_SOURCE, 'red', 0.8),
+      labelLayer('intersectmarkers', INTERSECT_SOURCE, 'name'),
     ],
   },
 ];

@@ -3,8 +3,8 @@ import { jsarea } from '../geometry/area';
 import { getdistance } from '../geometry/distance';
 import { uuid } from '../geometry/ids';
 import { normalize, union } from '../geometry/normalize';
-import { pdintersection } from './intersect';
+import { sharedPolygons } from '../geometry/damage';
 
 export function surveyToolkit(): Record<string, unknown> {
-  return { jsarea, getdistance, uuid: () => uuid(), union, normalize, pdintersection };
+  return { jsarea, getdistance, uuid: () => uuid(), union, normalize, pdintersection: sharedPolygons };
 }

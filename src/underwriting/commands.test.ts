@@ -1,20 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WGS84 } from '../geometry/geodesic';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
-import { UW_COMMAND_NAMES, UW_COMMANDS, type UwCommandName } from './commands';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
+import { createUnderwritingState, type UnderwritingState } from './state';
+import { UW_COMMAND_NAMES, UW_COMMANDS } from './commands';
 
 function screen(): FakeScreen<UnderwritingState> {
   return fakeScreen(createUnderwritingState());
-}
-
-function run(ctx: FakeScreen<UnderwritingState>, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
 }
 
 const GCJ: Position = [103.93, 25.37];
@@ -199,10 +193,9 @@ describe('handed-over parcels', () => {
     ],
   ])('zhanshi with %s leaves the view', (_what, text) => {
     const ctx = screen();
-    const warn = vi.spyOn(console, 'warn');
     run(ctx, 'zhanshi', text);
     expect(ctx.map.moves).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(ctx.host.warnings).toEqual([]);
   });
 
   it('nonghu replaces, keeps and redraws on text that does not parse, empties on an empty list', () => {
@@ -243,14 +236,13 @@ describe('handed-over parcels', () => {
 
   it('showlayer switches only the farmland and administrative layers', () => {
     const ctx = screen();
-    const warn = vi.spyOn(console, 'warn');
     run(ctx, 'showlayer', 'wmtslayer', true);
     run(ctx, 'showlayer', 'yndk', 'true');
     run(ctx, 'showlayer', 'yndk', false);
     run(ctx, 'showlayer', 'mainlayer', false);
     for (const bad of [Object.create(null), { toString: () => 'yndk' }, null, 7, Symbol('yndk')])
       run(ctx, 'showlayer', bad, true);
-    expect(warn).not.toHaveBeenCalled();
+    expect(ctx.host.warnings).toEqual([]);
     run(ctx, 'androidShowLayout');
     expect(ctx.map.visible).toEqual({ wmtslayer: true, yndk: true });
   });
@@ -452,15 +444,13 @@ describe('garbage from the host in the middle of every flow', () => {
     const probe = screen();
     BUSY[busy](probe);
     expect(REACHED[busy](probe)).toBeTruthy();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const failures: string[] = [];
     for (const name of UW_COMMAND_NAMES) {
       LISTS.forEach((args, i) => {
         const ctx = screen();
         BUSY[busy](ctx);
-        warn.mockClear();
         run(ctx, name, ...args);
-        if (warn.mock.calls.length > 0) failures.push(`${name} list ${i}: ${String(warn.mock.calls[0][1])}`);
+        if (ctx.host.warnings.length > 0) failures.push(`${name} list ${i}: ${ctx.host.warnings[0]}`);
         const s = ctx.state as unknown as Record<string, unknown>;
         for (const [key, value] of Object.entries(s)) {
           if (!key.endsWith('json')) continue;
@@ -470,7 +460,6 @@ describe('garbage from the host in the middle of every flow', () => {
         }
       });
     }
-    warn.mockRestore();
     expect(failures.slice(0, 10)).toEqual([]);
   });
 });

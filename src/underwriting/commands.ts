@@ -1,11 +1,18 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
+import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
-import * as display from '../workspace/display';
 import * as marker from '../workspace/marker';
+import { judgePosition } from '../workspace/walk-fixes';
 import { clear } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
 import { captureCommands } from './capture-commands';
 import { editCommands } from './edit-commands';
+import { androidEditShape } from './edit-shape';
+import * as layers from './layers';
+import * as loaders from './loaders';
+import { androidMergeMode } from './pick';
+import { uwSnapSources } from './snap-sources';
+import { cleanevent, type UwCtx } from './state';
+import { sketchCommands } from '../workspace/sketch-commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -50,14 +57,29 @@ export const UW_COMMAND_NAMES = [
   'androidCancel',
   'saveall',
   'isAutoCut',
+  // Extensions a host opts into.
+  'androidWalkGate',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
+  // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
+  'androidUndo',
+  'androidRedo',
+  'androidSnap',
+  'androidEditShape',
+  'androidMergeMode',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
 
 const positionCommands: CommandTable<UwCtx> = {
-  androidLocation: { args: ['position', 'heading?'], run: marker.androidLocation },
+  androidLocation: {
+    // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
+    args: ['position', 'heading?', 'raw', 'raw'],
+    run: (ctx: UwCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
+      marker.androidLocation(ctx, gcj, heading);
+      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+    },
+  },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
   editRedPoint: { args: ['heading'], run: marker.editRedPoint },
   androidSetXy: { args: ['position'], run: marker.androidSetXy },
@@ -67,14 +89,14 @@ const positionCommands: CommandTable<UwCtx> = {
 };
 
 const displayCommands: CommandTable<UwCtx> = {
-  zhanshi: { args: ['raw'], run: display.zhanshi },
-  nonghu: { args: ['raw'], run: display.nonghu },
-  showFarmer: { args: ['raw'], run: display.showFarmer },
-  cleannonghu: { args: [], run: display.cleannonghu },
-  androidHideFarmer: { args: [], run: display.cleannonghu },
-  androidShowLayout: { args: [], run: display.androidShowLayout },
-  androidHideLayout: { args: [], run: display.androidHideLayout },
-  showlayer: { args: ['raw', 'flag'], run: display.showlayer },
+  zhanshi: { args: ['raw'], run: loaders.zhanshi },
+  nonghu: { args: ['raw'], run: loaders.nonghu },
+  showFarmer: { args: ['raw'], run: loaders.showFarmer },
+  cleannonghu: { args: [], run: loaders.cleannonghu },
+  androidHideFarmer: { args: [], run: loaders.cleannonghu },
+  androidShowLayout: { args: [], run: layers.androidShowLayout },
+  androidHideLayout: { args: [], run: layers.androidHideLayout },
+  showlayer: { args: ['raw', 'flag'], run: layers.showlayer },
 };
 
 const smallCommands: CommandTable<UwCtx> = {
@@ -87,6 +109,12 @@ const smallCommands: CommandTable<UwCtx> = {
       clear(ctx, 'intersectjson');
     },
   },
+};
+
+const fingerCommands: CommandTable<UwCtx> = {
+  ...sketchCommands(uwSnapSources),
+  androidEditShape: { args: [], run: androidEditShape },
+  androidMergeMode: { args: ['raw'], run: androidMergeMode },
 };
 
 const notBuilt: Command<UwCtx> = { args: [], run: () => {}, built: false };
@@ -103,4 +131,5 @@ export const UW_COMMANDS = complete({
   ...smallCommands,
   ...captureCommands,
   ...editCommands,
+  ...fingerCommands,
 });

@@ -1,12 +1,10 @@
 import type { Feature } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import type { Position } from '../geometry/types';
-import { away, GCJ, located, NOW_ID, polygon, run, squareAt, WGS, type Ctx } from './capture-fixtures';
+import { away, GCJ, located, NOW_ID, polygon, run, squareAt, WGS, type Ctx } from '../test-support/underwriting';
 import { DRAWN_NAME } from './confirm';
 import { PICKED_NAME } from './pick';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const SAVED = () => ({ ...polygon(squareAt(WGS, 20, 600)), properties: { id: 7, area: '0.60', ownName: '旧' } });
 

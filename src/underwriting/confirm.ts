@@ -1,9 +1,10 @@
 // The three commands that close a capture: they commit or drop the pending drawn, walked and picked parcels.
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
+import { clearWalkIcons } from '../workspace/walk';
+import { cleanevent, type UwCtx } from './state';
 import { nameText } from './names';
-import { endPicking, savePicked } from './pick';
+import { endPicking, savePicked, sendMergeInfo } from './pick';
 
 export const DRAWN_NAME = '手绘地块名称';
 
@@ -24,16 +25,12 @@ function confirm(ctx: UwCtx, drawnName: string, dropWalkIcons: boolean): void {
   if (picked.length > 1) {
     // The drawn and walked parcels just moved must stay on the map while the host asks about the merge.
     refresh(ctx, 'mainjson');
+    sendMergeInfo(ctx);
     ctx.host.onclickIsMerge();
     return;
   }
   if (picked.length === 1) savePicked(ctx, picked[0], 0);
   endPicking(ctx, dropWalkIcons ? () => clearWalkIcons(ctx) : undefined);
-}
-
-function clearWalkIcons(ctx: UwCtx): void {
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
 }
 
 export function androidAddMapName(ctx: UwCtx, areaName: unknown): void {

@@ -1,17 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Parcel } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
+import { createUnderwritingState, type UnderwritingState } from './state';
 
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const parcel = (id: number | string | undefined, x: number): Parcel => ({
   type: 'Feature',
@@ -57,6 +50,29 @@ describe('deletion', () => {
     expect(ctx.map.bound('mainlayer')).toEqual([]);
     ctx.map.touch('mainlayer', [{ index: 0 }]);
     expect(ctx.host.calls).toHaveLength(3);
+  });
+
+  it('the confirmation removes the very parcel touched when another has the same id', () => {
+    const ctx = screen();
+    const [first, , second] = ctx.state.mainjson.features;
+    run(ctx, 'androidDeleteArea');
+    ctx.map.touch('mainlayer', [{ index: 2, properties: { id: 42 } }]);
+    run(ctx, 'androidDeleteAreaConfirm', '42');
+    expect(ctx.state.mainjson.features).toContain(first);
+    expect(ctx.state.mainjson.features).not.toContain(second);
+    expect(ids(ctx)).toEqual([42, 'b7', undefined]);
+    // the touch is used once: the next confirmation goes by the id again
+    run(ctx, 'androidDeleteAreaConfirm', 42);
+    expect(ids(ctx)).toEqual(['b7', undefined]);
+  });
+
+  it('a touched parcel no longer in the working set gives way to the first with its id', () => {
+    const ctx = screen();
+    run(ctx, 'androidDeleteArea');
+    ctx.map.touch('mainlayer', [{ index: 2, properties: { id: 42 } }]);
+    ctx.state.mainjson.features.splice(2, 1);
+    run(ctx, 'androidDeleteAreaConfirm', 42);
+    expect(ids(ctx)).toEqual(['b7', undefined]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { getdistance } from '../geometry/distance';
 import type { Position } from '../geometry/types';
@@ -13,10 +13,8 @@ import {
   squareAt,
   WGS,
   type Ctx,
-} from './capture-fixtures';
+} from '../test-support/underwriting';
 import { NO_POSITION_YET, TOO_FAR } from './draw';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 function drawing(): Ctx {
   const ctx = located();
@@ -113,7 +111,7 @@ describe('createAreaHand: the range test', () => {
     ctx.host.showInput = () => void order.push(`showInput with ${ctx.state.addjson.features.length} pending`);
     ctx.host.drawOk = () => void order.push(`drawOk with ${ctx.state.addjson.features.length} pending`);
     ctx.draw.complete(polygon(ring, 'a1b2'));
-    expect(order).toEqual(['showInput with 0 pending', 'drawOk with 1 pending']);
+    expect(order).toEqual(['showInput with 1 pending', 'drawOk with 1 pending']);
     const [parcel] = ctx.map.data.addlayer.features;
     expect(parcel.id).toBe('a1b2');
     expect(parcel.properties).toEqual({ id: 'a1b2', area: jsarea(polygon(ring)) });

@@ -4,11 +4,11 @@ import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { getdistance } from '../geometry/distance';
 import type { Identifier, Parcel, Position } from '../geometry/types';
-import { FARMLAND_LAYER } from '../workspace/display';
+import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, RANGE_METRES } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 
 export const NO_POSITION_YET = '暂未获取到定位,请等待位置获取';
 export const TOO_FAR = '当前位置距离绘制区域过远，请绘制距离1000米范围内的区域';
@@ -62,7 +62,6 @@ export function createAreaHand(ctx: UwCtx, features: Feature[]): void {
     ctx.host.msg(TOO_FAR);
     return;
   }
-  ctx.host.showInput();
   const id = featureId(shape);
   const parcel: Parcel = {
     type: 'Feature',
@@ -73,6 +72,8 @@ export function createAreaHand(ctx: UwCtx, features: Feature[]): void {
   ctx.state.addjson.features.push(parcel);
   refresh(ctx, 'addjson');
   ctx.draw.offCreate(CREATE_KEY);
+  // The host hears once the parcel is pending, so that a name it gives at once finds the parcel.
+  ctx.host.showInput();
   ctx.host.drawOk();
 }
 

@@ -1,6 +1,6 @@
 // Editing, deletion and save commands.
 import type { CommandTable } from '../workspace/bridge';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 import { androidDeleteArea, androidDeleteAreaConfirm } from './delete';
 import { androidAdjustArea, androidCupMap, androidEdit, androidEditCancel, androidEditOk } from './edit';
 import { isAutoCut, saveall } from './save';

@@ -1,21 +1,22 @@
 import type { Feature, LineString } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
-import { AREA_NOT_POSITIVE, AREA_ZERO_PARCEL, CHOOSE_PIECE, CUT_LIBRARY_FAILED, CUT_NO_PARCEL } from './edit';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
+import { createUnderwritingState, type UnderwritingState } from './state';
+import {
+  AREA_NOT_POSITIVE,
+  AREA_OFF_GLOBE,
+  AREA_OUT_OF_RANGE,
+  AREA_ZERO_PARCEL,
+  CHOOSE_PIECE,
+  CUT_LIBRARY_FAILED,
+  CUT_NO_PARCEL,
+} from './edit';
 
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const LNG = 103.93;
 const LAT = 25.37;
@@ -183,18 +184,46 @@ describe('scaling to an area', () => {
     ['a negative number', -3, AREA_NOT_POSITIVE],
     ['a text that is no number', '四亩', AREA_NOT_POSITIVE],
     ['nothing', undefined, AREA_NOT_POSITIVE],
-    ['an infinite number', Infinity, AREA_NOT_POSITIVE],
-  ])('a wanted area of %s drops the cut, keeps the copy and tells the agent', (_what, are, text) => {
+    ['not a number', NaN, AREA_NOT_POSITIVE],
+    ['an infinite number', Infinity, AREA_OUT_OF_RANGE],
+    ['the largest number', 1e308, AREA_OUT_OF_RANGE],
+    ['2^53', 2 ** 53, AREA_OUT_OF_RANGE],
+    ['one more than the bound', 100_001, AREA_OUT_OF_RANGE],
+    ['a text beyond the bound', '1e12', AREA_OUT_OF_RANGE],
+    ['the smallest number', 5e-324, AREA_OUT_OF_RANGE],
+    ['less than shows as 0.01', 0.009, AREA_OUT_OF_RANGE],
+  ])('a wanted area of %s changes nothing, pieces of a cut included, and tells the agent', (_what, are, text) => {
     const ctx = screen(A());
     pick(ctx, 0);
     cut(ctx, acrossWestEast(2));
     const copy = JSON.stringify(ctx.state.tow_de);
+    const pieces = JSON.stringify(ctx.map.data.cliplayer.features);
     ctx.host.calls.length = 0;
     run(ctx, 'androidAdjustArea', are);
     expect(ctx.host.calls).toEqual([{ name: 'msg', args: [text] }]);
     expect(JSON.stringify(ctx.state.tow_de)).toBe(copy);
-    expect(ctx.map.data.cliplayer.features).toEqual([]);
-    expect(ctx.draw.features).toEqual([]);
+    expect(JSON.stringify(ctx.map.data.cliplayer.features)).toBe(pieces);
+    expect(ctx.state.clipjson.features).toHaveLength(2);
+  });
+
+  it.each([
+    ['the bound itself', 100_000],
+    ['the smallest area allowed', 0.01],
+  ])('scales to %s', (_what, are) => {
+    const ctx = screen(A());
+    pick(ctx, 0);
+    run(ctx, 'androidAdjustArea', are);
+    expect(Number(ctx.state.tow_de!.properties.area) / are).toBeCloseTo(1, 1);
+  });
+
+  it('refuses a scale that would put a vertex off the globe, within the bound, and changes nothing', () => {
+    // a 2 mu field half a kilometre west of the antimeridian, scaled to 100,000 mu, reaches past it
+    const ctx = screen(parcel(9, '东', squareRing(179.995, LAT, 2)));
+    pick(ctx, 0);
+    const copy = JSON.stringify(ctx.state.tow_de);
+    run(ctx, 'androidAdjustArea', 100_000);
+    expect(ctx.host.calls.at(-1)).toEqual({ name: 'msg', args: [AREA_OFF_GLOBE] });
+    expect(JSON.stringify(ctx.state.tow_de)).toBe(copy);
   });
 
   it('a copy without area (a sliver along a meridian) is not scaled', () => {

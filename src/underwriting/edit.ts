@@ -1,18 +1,20 @@
 // Editing a saved parcel: pick it by touch, cut its working copy along a drawn line or scale it to an
 // area, then put the result in its place or drop it.
-import { transformScale } from '@turf/transform-scale';
 import type { Feature, LineString } from 'geojson';
-import { areaSquareMetres, jsarea } from '../geometry/area';
+import { jsarea } from '../geometry/area';
 import { deepClone } from '../geometry/clone';
 import { geoUtil } from '../geometry/geo-util';
+import { scaleToArea } from '../geometry/scale';
 import { isSplitError } from '../geometry/split';
+import { isLngLat } from '../geometry/position';
 import type { Parcel, ParcelGeometry } from '../geometry/types';
-import { readNumber } from '../workspace/args';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm, touchMode, UW_TOUCH_MODES } from '../workspace/touch';
-import { cleanevent, type UwCtx } from './context';
+import { arm, disarm } from '../workspace/touch';
+import { discardSketch } from '../workspace/walk';
+import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
+import { CLICK_MODE, cleanevent, type UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
@@ -22,10 +24,18 @@ export const CUT_NO_PARCEL = '裁剪失败:</br>当前没有正在编辑的地�
 export const CUT_LIBRARY_FAILED = '裁剪失败:</br>无法裁剪该地块，请重新绘制切割线';
 export const AREA_NOT_POSITIVE = '请输入大于0的面积';
 export const AREA_ZERO_PARCEL = '地块面积为0，无法调整面积';
+/** A wanted area outside what a field can be; nothing changes. */
+export const AREA_OUT_OF_RANGE = '请输入0.01至100000亩之间的面积';
+/** The scaled parcel would leave the globe; nothing changes. */
+export const AREA_OFF_GLOBE = '调整后的地块超出地图范围，无法调整面积';
 
-const MU_PER_SQUARE_METRE = 0.0015;
-const MIN_SCALABLE_MU = 0.005;
-const CLICK_MODE = touchMode(UW_TOUCH_MODES, 'clickminlayer');
+/**
+ * Wanted areas in mu: from what shows as 0.01 to 100,000 mu (about 67 km², far beyond any one
+ * field), so that a slip of the keyboard cannot blow a parcel up across the map or to nothing.
+ */
+const MIN_WANTED_MU = 0.01;
+const MAX_WANTED_MU = 100_000;
+
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
 
@@ -42,6 +52,11 @@ export function androidEdit(ctx: UwCtx): void {
   arm(ctx, CLICK_MODE, (features) => clickminlayer(ctx, features));
 }
 
+/** The saved parcel whose copy is under edit, while it is. */
+export function editedRecord(ctx: UwCtx): Parcel | undefined {
+  return ctx.state.tow_de ? editedFrom.get(ctx.state) : undefined;
+}
+
 function editOpen(ctx: UwCtx): boolean {
   const s = ctx.state;
   return s.tow_de !== null || s.editjson.features.length > 0 || s.clipjson.features.length > 0;
@@ -55,7 +70,7 @@ export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
     ctx.state.editjson.features = [copy];
     editedFrom.set(ctx.state, saved);
     refresh(ctx, 'editjson');
-    ctx.map.setVisible('editlayer', true);
+    ctx.map.setVisible(EDIT_SOURCE, true);
   }
   disarm(ctx, CLICK_MODE);
   ctx.host.onclickEdit();
@@ -98,8 +113,8 @@ export function clipArea(ctx: UwCtx, features: Feature[]): void {
     properties.area = jsarea(piece);
   });
   refresh(ctx, 'clipjson');
+  ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
   ctx.host.msg(CHOOSE_PIECE);
-  ctx.map.bindTouch('cliplayer', CLIP_CLICK, (touched) => clip_click(ctx, touched));
 }
 
 /** The piece under the touch: by its index, else by `color`, which is its index too. */
@@ -124,20 +139,42 @@ export function clip_click(ctx: UwCtx, features: TouchedFeature[]): void {
   refresh(ctx, 'clipresultjson');
 }
 
+/** Every position of the geometry finite and on the globe. */
+function onGlobe(geometry: ParcelGeometry): boolean {
+  const rings = geometry.type === 'Polygon' ? geometry.coordinates : geometry.coordinates.flat();
+  return rings.every((ring) => ring.every(isLngLat));
+}
+
+/** The wanted area as the host gave it: a number, or a text of one; NaN for anything else. */
+function wantedMu(are: unknown): number {
+  if (typeof are === 'number') return are;
+  return typeof are === 'string' && are.trim() !== '' ? Number(are) : NaN;
+}
+
+/** The parcel scaled to the wanted area, or the message that refuses it. */
+function scaledTo(parcel: Parcel, are: unknown): ParcelGeometry | string {
+  const wanted = wantedMu(are);
+  if (!(wanted > 0)) return AREA_NOT_POSITIVE;
+  if (!(wanted >= MIN_WANTED_MU && wanted <= MAX_WANTED_MU)) return AREA_OUT_OF_RANGE;
+  let scaled: ParcelGeometry | null;
+  try {
+    scaled = scaleToArea(parcel.geometry, wanted);
+  } catch {
+    return AREA_OFF_GLOBE;
+  }
+  if (!scaled) return AREA_ZERO_PARCEL;
+  return onGlobe(scaled) ? scaled : AREA_OFF_GLOBE;
+}
+
+/** Scales the copy under edit; a refused area changes nothing, not even the pieces of a cut. */
 export function androidAdjustArea(ctx: UwCtx, are: unknown): void {
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  const parcel = ctx.state.editjson.features[0];
+  const scaled = parcel ? scaledTo(parcel, are) : null;
+  if (typeof scaled === 'string') return ctx.host.msg(scaled);
+  discardSketch(ctx);
   clear(ctx, 'clipjson');
   clear(ctx, 'clipresultjson');
-  const parcel = ctx.state.editjson.features[0];
-  if (!parcel) return;
-  const wanted = readNumber(are);
-  if (wanted === undefined || wanted <= 0) return ctx.host.msg(AREA_NOT_POSITIVE);
-  const current = areaSquareMetres(parcel) * MU_PER_SQUARE_METRE;
-  // Below what shows as 0.01 mu the factor would blow a sliver up into nonsense.
-  if (!(current >= MIN_SCALABLE_MU)) return ctx.host.msg(AREA_ZERO_PARCEL);
-  const factor = Math.sqrt(wanted / current);
-  const scaled = transformScale(parcel.geometry, factor, { origin: 'centroid' }) as ParcelGeometry;
+  if (!parcel || !scaled) return;
   parcel.geometry = scaled;
   parcel.properties = parcel.properties ?? {};
   parcel.properties.area = jsarea(parcel);

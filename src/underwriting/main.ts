@@ -1,8 +1,10 @@
 // The underwriting screen: capture, edit, check and save a farmer's insured parcels.
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
-import { createUnderwritingState } from '../workspace/state';
-import { ICON_GROUPS, UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from '../workspace/style';
+import { createUnderwritingState } from './state';
+import { ICON_GROUPS } from '../workspace/style';
+import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
+import { UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from './style';
 
 bootScreen({
   state: createUnderwritingState(),
@@ -10,6 +12,6 @@ bootScreen({
   collections: UW_COLLECTION_LAYERS,
   icons: ICON_GROUPS,
   underlay: underlayLayers,
-  hidden: ['yndk', 'wmtslayer'],
+  hidden: [FARMLAND_LAYER, ADMIN_LAYER],
   behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

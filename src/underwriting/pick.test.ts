@@ -1,13 +1,11 @@
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
 import { convexHull } from '../geometry/hull';
 import type { Position } from '../geometry/types';
 import { gcj02ToWgs84 } from '../geometry/coords';
-import { located, NOW_ID, polygon, run, squareAt, WGS, type Ctx } from './capture-fixtures';
+import { located, NOW_ID, polygon, run, squareAt, WGS, type Ctx } from '../test-support/underwriting';
 import { PICKED_NAME } from './pick';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const TILE_ATTRS = { dkbm: '5399011012010100001', cbfmc: '张国华' };
 

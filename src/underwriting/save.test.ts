@@ -1,22 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import { getdistance } from '../geometry/distance';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
+import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { run } from '../test-support/underwriting';
+import { createUnderwritingState, type UnderwritingState } from './state';
+import { UW_COMMANDS } from './commands';
 import { CONFLICT_REFUSED, NO_PARCELS, saveRecord, SAVE_LOG_PREFIX } from './save';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
-
 type Ctx = FakeScreen<UnderwritingState>;
-
-function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
-}
 
 const LNG = 103.93;
 const LAT = 25.37;
@@ -117,9 +111,32 @@ describe('saveall', () => {
     const shown = ctx.map.data.mainlayer.features[0];
     expect(isIrregular(bowTie)).toBe(true);
     expect(isIrregular(shown as Parcel)).toBe(false);
-    expect(record.poins).toEqual(shown.geometry.type === 'Polygon' ? shown.geometry.coordinates : null);
+    expect(shown.geometry.type).toBe('MultiPolygon'); // its two lobes
+    expect(record.poins).toEqual((shown as Parcel).geometry.coordinates);
     expect(record.area).toBe(jsarea(shown as Parcel));
     expect(record).toMatchObject({ id: 3, ownName: '蝴蝶' });
+  });
+
+  it('a saved parcel of two lobes comes back through zhanshi as the same MultiPolygon and saves the same again', () => {
+    const bowTie = parcel({ id: 3, ownName: '蝴蝶' }, [
+      [LNG, LAT],
+      [LNG + D, LAT + D],
+      [LNG + D, LAT],
+      [LNG, LAT + D],
+      [LNG, LAT],
+    ]);
+    const ctx = screen(bowTie);
+    run(ctx, 'saveall', '[]');
+    const first = ctx.host.calls.at(-1)!.args[0] as string;
+    const [record] = saved(ctx)[0];
+    const back = screen();
+    run(back, 'zhanshi', first);
+    const shown = back.state.mainjson.features[0];
+    expect(shown.geometry).toEqual({ type: 'MultiPolygon', coordinates: record.poins });
+    expect(jsarea(shown)).toBe(record.area);
+    expect(back.map.data.mainlayer.features[0].geometry.type).toBe('MultiPolygon');
+    run(back, 'saveall', '[]');
+    expect(back.host.calls.at(-1)!.args[0]).toBe(first);
   });
 
   it('replaces the history parcels on the map, keeps them when the text does not parse, and checks against them', () => {

@@ -5,13 +5,12 @@ import { wgs84ToGcj02 } from '../geometry/coords';
 import { normalize } from '../geometry/normalize';
 import { hasHisOverlap, hasSelfOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Identifier, Parcel, Position } from '../geometry/types';
-import { nonghu } from '../workspace/display';
+import { nonghu } from './loaders';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './context';
+import { cleanevent, type UwCtx } from './state';
 
 export const NO_PARCELS = '当前无地块数据';
 export const CONFLICT_REFUSED = '有冲突地块，请修改后再做保存';
-export const CHECK_FAILED = '存在不规则地块，无法检查是否重复覆盖';
 export const SAVE_LOG_PREFIX = '--gis地块json--  ';
 
 /** One parcel as the host receives it; members in this order, `id` and `ownName` only when held. */
@@ -46,14 +45,9 @@ function handOver(ctx: UwCtx, parcels: Parcel[]): void {
   ctx.host.log(SAVE_LOG_PREFIX + payload);
 }
 
+/** A pair the library fails on counts as apart, and the agent hears of it from the check itself. */
 function overlapFound(ctx: UwCtx, own: Parcel[]): boolean {
-  try {
-    return hasSelfOverlap(own, ctx.host) || hasHisOverlap(own, ctx.state.nonghujson.features, ctx.host);
-  } catch (err) {
-    ctx.host.log(`saveall: the overlap check failed: ${String(err)}`);
-    ctx.host.toast(CHECK_FAILED);
-    return false;
-  }
+  return hasSelfOverlap(own, ctx.host) || hasHisOverlap(own, ctx.state.nonghujson.features, ctx.host);
 }
 
 export function saveall(ctx: UwCtx, data: unknown): void {
@@ -73,16 +67,8 @@ export function isAutoCut(ctx: UwCtx, flag: boolean): void {
   // Only now: a repair rewrites the area in the record that the working set still shows.
   const own = normalize(ctx.state.mainjson.features);
   const history = ctx.state.nonghujson.features;
-  let cut: Parcel[];
-  try {
-    cut = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
-  } catch (err) {
-    // The agent agreed to hand the parcels over; they go uncut rather than not at all.
-    ctx.host.log(`isAutoCut: the cut failed: ${String(err)}`);
-    ctx.host.toast(CHECK_FAILED);
-    return handOver(ctx, own);
-  }
-  ctx.state.mainjson.features = cut;
+  // A parcel the library cannot cut stays whole, and the agent hears of it from the cut itself.
+  ctx.state.mainjson.features = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
   refresh(ctx, 'mainjson');
   ctx.state.noCheck = true;
 }

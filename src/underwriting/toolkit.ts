@@ -5,9 +5,9 @@ import { getdistance } from '../geometry/distance';
 import { geoUtil } from '../geometry/geo-util';
 import { uuid } from '../geometry/ids';
 import { normalize, union } from '../geometry/normalize';
-import { diff, hasHisOverlap, hasSelfOverlap, pdintersection, removenhlap, removeOverlap } from '../geometry/overlap';
+import { diff, hasHisOverlap, hasSelfOverlap, parcelsOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Parcel } from '../geometry/types';
-import type { UwCtx } from './context';
+import type { UwCtx } from './state';
 
 export function underwritingToolkit(ctx: UwCtx): Record<string, unknown> {
   const r = ctx.host;
@@ -19,7 +19,7 @@ export function underwritingToolkit(ctx: UwCtx): Record<string, unknown> {
     deepClone,
     union,
     normalize,
-    pdintersection: (a: Parcel, b: Parcel) => pdintersection(a, b, r),
+    pdintersection: (a: Parcel, b: Parcel) => parcelsOverlap(a, b, r),
     hasSelfOverlap: (own: Parcel[]) => hasSelfOverlap(own, r),
     hasHisOverlap: (own: Parcel[], his: Parcel[] | null | undefined) => hasHisOverlap(own, his, r),
     diff: (a: Parcel, b: Parcel) => diff(a, b, r),

@@ -1,13 +1,11 @@
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsarea } from '../geometry/area';
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../geometry/coords';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
-import { away, located, NOW_ID, run, screen, squareAt, WGS, type Ctx } from './capture-fixtures';
+import { away, located, NOW_ID, run, screen, squareAt, WGS, type Ctx } from '../test-support/underwriting';
 import { NO_WALKED_PARCEL } from './walk';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 /** Fixes every 10 m around a 60 m square, as GCJ-02 positions, with their WGS-84 originals. */
 function fieldWalk(): { gcj: Position[]; wgs: Position[] } {

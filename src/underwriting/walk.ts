@@ -1,20 +1,20 @@
 // Walking a parcel: the host feeds device fixes, the track grows, and its closed, smoothed outline becomes
 // a pending walked parcel.
-import type { Feature, Point, Polygon } from 'geojson';
+import type { Feature, Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
-import { gcj02ToWgs84 } from '../geometry/coords';
 import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
 import { walkAreaTracker } from '../geometry/walk-area';
 import { readHeading } from '../workspace/args';
-import { FARMLAND_LAYER } from '../workspace/display';
-import { addRedPoint, editRedPoint } from '../workspace/marker';
+import { FARMLAND_LAYER } from './layer-ids';
+import { placeRedPoint, editRedPoint } from '../workspace/marker';
 import { clear, refresh } from '../workspace/state';
-import type { UwCtx } from './context';
+import { discardSketch, drawTrack, emptyWalk, pointAt } from '../workspace/walk';
+import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
+import type { UwCtx } from './state';
 import { nameText } from './names';
 
-export const WALK_ZOOM = 16;
 /** Fixes needed before the live area shows. */
 export const LIVE_AREA_FROM = 4;
 /** Fixes needed before a walk can be closed into a parcel. */
@@ -24,62 +24,43 @@ export const LIVE_AREA_SUFFIX = '亩';
 /** The closed track could not be smoothed into an outline (all fixes in one spot, for instance). */
 export const NO_WALKED_PARCEL = '本次行走未能生成有效地块，请重新行走';
 
-function pointAt(p: Position): Feature<Point> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p[0], p[1]] } };
-}
-
-/** The track always lists exactly the recorded fixes. */
-function drawTrack(ctx: UwCtx): void {
-  ctx.state.walklinejson.features = [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'LineString', coordinates: ctx.state.start.map((p) => [...p]) },
-    },
-  ];
-  refresh(ctx, 'walklinejson');
-}
-
-function emptyWalk(ctx: UwCtx): void {
-  ctx.state.start = [];
-  drawTrack(ctx);
-}
-
 /** The recorded fixes closed with the first one again; `start` itself is left as it is. */
 function closedTrack(start: Position[], properties: Record<string, unknown> = {}): Feature<Polygon> {
   const ring = [...start, start[0]].map((p) => [p[0], p[1]]);
   return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
-export function cleanwalkline(ctx: UwCtx): void {
-  ctx.map.zoomTo(WALK_ZOOM);
-  emptyWalk(ctx);
-  clear(ctx, 'walkjson');
-  clear(ctx, 'qidianjson');
-  clear(ctx, 'zhongdianjson');
-}
-
 export function androidReadyWalk(ctx: UwCtx): void {
   ctx.map.setVisible(FARMLAND_LAYER, false);
-  ctx.draw.deleteSelected();
-  ctx.draw.deleteAll();
+  discardSketch(ctx);
 }
 
-/** Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts. */
-export function startWalk(ctx: UwCtx, data: Position | undefined, fangwei: unknown): void {
+/**
+ * Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts.
+ * A fix that the gate refuses (its accuracy, or a jump too fast for a walker) is not recorded at all.
+ */
+export function startWalk(
+  ctx: UwCtx,
+  data: Position | undefined,
+  fangwei: unknown,
+  accuracy?: unknown,
+  time?: unknown,
+): void {
   if (!data) return;
+  if (!admitWalkFix(ctx, 'startWalk', data, accuracy, time)) return;
   const heading = readHeading(fangwei);
   if (heading === undefined) ctx.host.log(`startWalk: heading ${String(fangwei)} is not a number; rotation kept`);
   else editRedPoint(ctx, heading);
-  addRedPoint(ctx, data);
-  const p = gcj02ToWgs84(data);
+  const p = placeRedPoint(ctx, data);
   ctx.state.start.push(p);
   drawTrack(ctx);
-  showWalkarea(ctx);
   if (ctx.state.start.length === 1) {
     ctx.state.qidianjson.features = [pointAt(p)];
     refresh(ctx, 'qidianjson');
   }
+  // The host hears of the fix once it is recorded.
+  ctx.host.locationSuccess();
+  showWalkarea(ctx);
 }
 
 /** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
@@ -99,7 +80,10 @@ export function showWalkarea(ctx: UwCtx): void {
 }
 
 export function androidWalkOk(ctx: UwCtx): void {
-  if (ctx.state.start.length >= CLOSABLE_FROM) ctx.host.walkOk();
+  const { start } = ctx.state;
+  if (start.length < CLOSABLE_FROM) return;
+  reportWalkQuality(ctx, true, () => smoothPolygon(closedTrack(start))?.geometry.coordinates[0] ?? null);
+  ctx.host.walkOk();
 }
 
 export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
@@ -118,7 +102,8 @@ export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
       });
       refresh(ctx, 'walkjson');
     } else {
-      ctx.host.msg(NO_WALKED_PARCEL);
+      emptyWalk(ctx);
+      return ctx.host.msg(NO_WALKED_PARCEL);
     }
   }
   emptyWalk(ctx);

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkArgs, installCommands, type CommandTable } from './bridge';
+import { recordingSink } from '../test-support/fakes';
 import { createHostPort } from './host-port';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('command bridge', () => {
   it('installs every command and keeps a throwing one from reaching the host', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const out = recordingSink();
     const seen: unknown[] = [];
     const table: CommandTable<{ n: number }> = {
       boom: {
@@ -18,30 +19,29 @@ describe('command bridge', () => {
       echo: { args: ['raw'], run: (_ctx, v: unknown) => void seen.push(v) },
     };
     const target: Record<string, unknown> = {};
-    installCommands(target, table, { n: 1 });
+    installCommands(target, table, { n: 1 }, out);
     expect(() => (target.boom as () => void)()).not.toThrow();
-    expect(warn).toHaveBeenCalledWith('boom failed:', expect.any(Error));
+    expect(out.warnings).toEqual([expect.stringMatching(/^boom failed: Error: kaput/)]);
     (target.echo as (v: unknown) => void)('x');
     expect(seen).toEqual(['x']);
   });
 
   it('drops a command whose position is not two finite numbers, with one log line', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const out = recordingSink();
     const run = vi.fn();
     const target: Record<string, unknown> = {};
-    installCommands(target, { go: { args: ['position', 'heading'], run } }, {});
+    installCommands(target, { go: { args: ['position', 'heading'], run } }, {}, out);
     const call = target.go as (...a: unknown[]) => void;
     for (const bad of [[NaN, 25], [103], 'x', null, undefined, [Infinity, 1], ['a', 'b'], [200, 25]]) call(bad, 90);
     call([103.9, 25.3], 'north');
     expect(run).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(9);
+    expect(out.logs).toHaveLength(9);
     call(['103.9', '25.3'], '90');
     expect(run).toHaveBeenCalledWith({}, [103.9, 25.3], 90);
   });
 
   it('logs a refused argument of any kind without failing, cut to a readable length', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const out = recordingSink();
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     const trap = {
@@ -53,7 +53,7 @@ describe('command bridge', () => {
       },
     };
     const target: Record<string, unknown> = {};
-    installCommands(target, { go: { args: ['position'], run: vi.fn() } }, {});
+    installCommands(target, { go: { args: ['position'], run: vi.fn() } }, {}, out);
     const throwingPair = [0, 0];
     Object.defineProperty(throwingPair, 0, {
       get() {
@@ -62,9 +62,9 @@ describe('command bridge', () => {
     });
     for (const bad of [trap, cyclic, Object.create(null), 10n, 'x'.repeat(100_000), throwingPair])
       (target.go as (v: unknown) => void)(bad);
-    expect(warn).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(6);
-    for (const [line] of log.mock.calls) expect(String(line).length).toBeLessThan(300);
+    expect(out.warnings).toEqual([]);
+    expect(out.logs).toHaveLength(6);
+    for (const line of out.logs) expect(line.length).toBeLessThan(300);
   });
 
   it('passes a bad optional position on as undefined', () => {
@@ -79,28 +79,31 @@ describe('command bridge', () => {
 
 describe('host port', () => {
   it('looks clickJs up at each call and logs a missing object or service', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const out = recordingSink();
     let host: unknown = undefined;
-    const port = createHostPort(() => host);
+    const port = createHostPort(() => host, out);
     port.msg('a');
     const calls: unknown[][] = [];
     host = { msg: (...a: unknown[]) => calls.push(a) };
     port.msg('b');
     port.toast('c');
     expect(calls).toEqual([['b']]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(out.logs).toEqual([
       'clickJs.msg is not available; call dropped',
       'clickJs.toast is not available; call dropped',
     ]);
   });
 
   it('survives a host service that throws, and a host object that throws when a service is looked up', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const port = createHostPort(() => ({
-      initMap: () => {
-        throw new Error('host bug');
-      },
-    }));
+    const out = recordingSink();
+    const port = createHostPort(
+      () => ({
+        initMap: () => {
+          throw new Error('host bug');
+        },
+      }),
+      out,
+    );
     expect(() => port.initMap()).not.toThrow();
     const hostile = new Proxy(
       {},
@@ -110,10 +113,7 @@ describe('host port', () => {
         },
       },
     );
-    expect(() => createHostPort(() => hostile).msg('x')).not.toThrow();
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      'clickJs.initMap failed: host bug',
-      'clickJs.msg failed: no reading',
-    ]);
+    expect(() => createHostPort(() => hostile, out).msg('x')).not.toThrow();
+    expect(out.logs).toEqual(['clickJs.initMap failed: host bug', 'clickJs.msg failed: no reading']);
   });
 });

@@ -1,6 +1,7 @@
 // The one place that touches window: installs a screen's command table as globals, each call guarded.
 import { readFlag, readHeading, readPosition } from './args';
-import { log, safeText } from './host-port';
+import { safeText } from './host-port';
+import type { LogSink } from './ports';
 
 /**
  * How an argument is checked before the command runs:
@@ -63,33 +64,48 @@ export function checkArgs(kinds: readonly ArgKind[], raw: unknown[]): Checked {
   return { ok: true, args };
 }
 
+/** The line a guard writes for an exception: the name, then the error with its stack when it has one. */
+export function failureLine(name: string, err: unknown): string {
+  const detail = err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : safeText(err);
+  return `${name} failed: ${detail}`;
+}
+
 /** Runs a command so that nothing it does can throw into the host or leave the page dead. */
-export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: unknown[]): void {
+export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: unknown[], out: LogSink): void {
   try {
     const checked = checkArgs(command.args, raw);
     if (!checked.ok) {
-      log(`${name}: ignored, ${checked.reason}: ${safeText(raw)}`);
+      out.log(`${name}: ignored, ${checked.reason}: ${safeText(raw)}`);
       return;
     }
     command.run(ctx, ...checked.args);
   } catch (err) {
-    console.warn(`${name} failed:`, err);
+    out.warn(failureLine(name, err));
   }
 }
 
 /** Wraps any handler (touch, overlay event) in the same guard as the commands. */
-export function guarded<A extends unknown[]>(name: string, fn: (...args: A) => void): (...args: A) => void {
+export function guarded<A extends unknown[]>(
+  name: string,
+  fn: (...args: A) => void,
+  out: LogSink,
+): (...args: A) => void {
   return (...args: A) => {
     try {
       fn(...args);
     } catch (err) {
-      console.warn(`${name} failed:`, err);
+      out.warn(failureLine(name, err));
     }
   };
 }
 
-export function installCommands<C>(target: Record<string, unknown>, table: CommandTable<C>, ctx: C): void {
+export function installCommands<C>(
+  target: Record<string, unknown>,
+  table: CommandTable<C>,
+  ctx: C,
+  out: LogSink,
+): void {
   for (const [name, command] of Object.entries(table)) {
-    target[name] = (...raw: unknown[]) => callGuarded(name, command, ctx, raw);
+    target[name] = (...raw: unknown[]) => callGuarded(name, command, ctx, raw, out);
   }
 }

@@ -4,12 +4,15 @@ import type { ServerSettings } from './settings';
 export const IMAGERY_PATH =
   '/map/rest/services/yn/ImageMap/MapServer/WMTS/tile/1.0.0/yn_ImageMap/default/default028mm/{z}/{y}/{x}.jpg';
 
+/** The layer inside the farmland vector tiles, as the feature server names it. */
+export const FARMLAND_SERVER_LAYER = 'yn_ciying_dk';
+
 export const FARMLAND_PATH = '/geoserver/gwc/service/wmts';
 export const FARMLAND_QUERY: [string, string][] = [
   ['REQUEST', 'GetTile'],
   ['SERVICE', 'WMTS'],
   ['VERSION', '1.0.0'],
-  ['LAYER', 'fdws:yn_ciying_dk'],
+  ['LAYER', `fdws:${FARMLAND_SERVER_LAYER}`],
   ['STYLE', ''],
   ['TILEMATRIX', 'EPSG:900913:{z}'],
   ['TILEMATRIXSET', 'EPSG:900913'],

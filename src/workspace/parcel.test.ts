@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildParcel, buildParcels, parseList, sameId, UW_ZHANSHI_KEYS } from './parcel';
+import { UW_ZHANSHI_KEYS } from '../underwriting/loaders';
+import { buildParcel, buildParcels, parseList, sameId } from './parcel';
 
 const ring = [
   [103.9, 25.3],
@@ -16,6 +17,15 @@ describe('building parcels from host elements', () => {
       properties: { id: 42, area: 26, ownName: 'A' },
       geometry: { type: 'Polygon', coordinates: [ring] },
     });
+  });
+
+  it('turns poins four lists deep into a MultiPolygon, and three deep or unreadable into a Polygon', () => {
+    const far = ring.map(([x, y]) => [x + 0.1, y]);
+    const multi = buildParcel({ id: 7, poins: [[ring], [far]] }, UW_ZHANSHI_KEYS)!;
+    expect(multi.geometry).toEqual({ type: 'MultiPolygon', coordinates: [[ring], [far]] });
+    for (const poins of [[ring], [], [[]], [[[]]], 'x']) {
+      expect(buildParcel({ poins }, UW_ZHANSHI_KEYS)!.geometry.type).toBe('Polygon');
+    }
   });
 
   it('leaves a missing key missing rather than undefined or null', () => {

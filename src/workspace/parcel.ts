@@ -1,16 +1,21 @@
 // Building parcels from the host's list elements, and identifier comparison across number and text.
 import type { Identifier, Parcel, ParcelProperties } from '../geometry/types';
 
-export const UW_ZHANSHI_KEYS = ['id', 'area', 'ownName'] as const;
-export const UW_NONGHU_KEYS = ['id', 'area', 'name'] as const;
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** MultiPolygon coordinates are four lists deep (polygons, rings, positions, numbers); a Polygon's three. */
+function isFourDeep(poins: unknown[]): boolean {
+  const first: unknown = poins[0];
+  return Array.isArray(first) && Array.isArray(first[0]) && Array.isArray((first[0] as unknown[])[0]);
+}
+
 /**
- * A Polygon parcel with exactly the given keys copied from the element (a missing key stays missing) and
- * `poins` as its coordinates. Returns null for an element that is not an object: it cannot be built.
+ * A parcel with exactly the given keys copied from the element (a missing key stays missing) and
+ * `poins` as its coordinates: a MultiPolygon when they are four lists deep (as a save hands over a
+ * parcel that a repair or a cut made of pieces), else a Polygon. Returns null for an element that
+ * is not an object: it cannot be built.
  */
 export function buildParcel(element: unknown, keys: readonly string[]): Parcel | null {
   if (!isRecord(element)) return null;
@@ -21,7 +26,8 @@ export function buildParcel(element: unknown, keys: readonly string[]): Parcel |
   }
   // Coordinates are not checked: a parcel whose `poins` is unusable stays, drawn as far as the map can.
   const coordinates = Array.isArray(element.poins) ? (element.poins as Parcel['geometry']['coordinates']) : [];
-  return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates } as Parcel['geometry'] };
+  const type = isFourDeep(coordinates) ? 'MultiPolygon' : 'Polygon';
+  return { type: 'Feature', properties, geometry: { type, coordinates } as Parcel['geometry'] };
 }
 
 /** Builds every element that can be built, in order. */

@@ -1,15 +1,15 @@
 // Boots a map screen in the page: state, map, overlay, host port, the command globals and `initMap`.
 import type { FeatureCollection } from 'geojson';
-import type { Map as MapLibreMap } from 'maplibre-gl';
 import { installCommands, type CommandTable } from './bridge';
-import { createDraw } from './draw-port';
+import { createDraw } from './draw-adapter';
 import { endpoints } from './endpoints';
-import { createHostPort, log } from './host-port';
-import { createMap, type MapSetup } from './maplibre-port';
+import { createHostPort } from './host-port';
+import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
+import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
-import type { Screen } from './state';
+import { sourcesOf, type Screen } from './state';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
@@ -32,32 +32,33 @@ export interface ScreenSetup<S> {
    * `initMap` only once both are there, so every command it calls acts at once.
    */
   behaviour: () => Promise<ScreenBehaviour<S>>;
-  /** Screen-specific steps after the stack is built and before `initMap`. */
-  beforeInit?: (ctx: Screen<S>, map: MapLibreMap) => void;
+  /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
+  beforeInit?: (ctx: Screen<S>) => void;
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
-  const settings = readSettings(window.location.href);
-  const ep = endpoints(settings);
   const host = createHostPort();
+  const settings = readSettings(window.location.href, host);
+  const ep = endpoints(settings);
   let draw: DrawPort | undefined;
-  const ctx = { state: setup.state, host, now: () => Date.now() } as Screen<S>;
+  const sources = sourcesOf(setup.collections, setup.icons);
+  const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
   const w = window as unknown as Record<string, unknown>;
-  let loadedMap: MapLibreMap | undefined;
+  let mapLoaded = false;
   let installed = false;
   const initWhenReady = () => {
-    if (!loadedMap || !installed) return;
-    setup.beforeInit?.(ctx, loadedMap);
+    if (!mapLoaded || !installed) return;
+    setup.beforeInit?.(ctx);
     host.initMap();
   };
   setup.behaviour().then(
     (behaviour) => {
-      installCommands(w, behaviour.commands, ctx);
+      installCommands(w, behaviour.commands, ctx, host);
       exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
       installed = true;
       initWhenReady();
     },
-    (err: unknown) => log(`the screen's commands could not be loaded: ${String(err)}`),
+    (err: unknown) => host.log(`the screen's commands could not be loaded: ${String(err)}`),
   );
 
   const { map, port } = createMap({
@@ -70,18 +71,20 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     hidden: setup.hidden,
     contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
+    out: host,
     onCreate: (m) => {
-      const created = createDraw(m);
+      const created = createDraw(m, host);
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
-    onLoad: (m) => {
-      loadedMap = m;
+    onLoad: () => {
+      mapLoaded = true;
       initWhenReady();
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
+  ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   w.map = map;
   return ctx;
 }

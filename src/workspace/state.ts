@@ -1,9 +1,9 @@
-// The underwriting workspace: every collection and page-wide flag with its start value, as one record.
+// What every screen's state and context share: the marker and walk members, the context record, and the
+// hand-over of a collection to the source its screen's layer table names for it.
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
-import type { Parcel, ParcelCollection, Position } from '../geometry/types';
-import { emptyCollection, emptyTrack } from './collections';
+import type { ParcelCollection, Position } from '../geometry/types';
 import type { DrawPort, HostPort, MapPort } from './ports';
-import { START_CENTER } from './style';
+import type { CollectionLayers } from './style';
 
 export interface MarkerState {
   peoplejson: FeatureCollection<Point | Polygon>;
@@ -18,64 +18,13 @@ export interface WalkState {
   start: Position[];
 }
 
-export interface UnderwritingState extends MarkerState, WalkState {
-  nonghujson: ParcelCollection;
-  mainjson: ParcelCollection;
-  addjson: ParcelCollection;
-  editjson: ParcelCollection;
-  clipjson: ParcelCollection;
-  clipresultjson: ParcelCollection;
-  distinguishjson: ParcelCollection;
-  selectgdjson: ParcelCollection;
-  intersectjson: ParcelCollection;
-  isLocation: boolean;
-  noCheck: boolean;
-  tow_de: Parcel | null;
-}
-
-export function createUnderwritingState(): UnderwritingState {
-  return {
-    nonghujson: emptyCollection(),
-    mainjson: emptyCollection(),
-    addjson: emptyCollection(),
-    editjson: emptyCollection(),
-    clipjson: emptyCollection(),
-    clipresultjson: emptyCollection(),
-    distinguishjson: emptyCollection(),
-    selectgdjson: emptyCollection(),
-    walkjson: emptyCollection(),
-    walklinejson: emptyTrack(),
-    intersectjson: emptyCollection(),
-    peoplejson: emptyCollection(),
-    qidianjson: emptyCollection(),
-    zhongdianjson: emptyCollection(),
-    center: [START_CENTER[0], START_CENTER[1]],
-    isLocation: false,
-    noCheck: false,
-    start: [],
-    tow_de: null,
-  };
-}
-
 /** Which source each collection feeds. */
-export const SOURCE_OF = {
-  nonghujson: 'nonghulayer',
-  mainjson: 'mainlayer',
-  addjson: 'addlayer',
-  editjson: 'editlayer',
-  clipjson: 'cliplayer',
-  clipresultjson: 'clipresultlayer',
-  distinguishjson: 'distinguishlayer',
-  selectgdjson: 'selectgdlayer',
-  walkjson: 'walklayer',
-  walklinejson: 'walklinelayer',
-  intersectjson: 'intersectlayer',
-  peoplejson: 'peoplelayer',
-  qidianjson: 'qidianlayer',
-  zhongdianjson: 'zhongdianlayer',
-} as const;
+export type SourceMap = Readonly<Record<string, string>>;
 
-export type CollectionName = keyof typeof SOURCE_OF;
+/** The collection → source map of layer tables: each group's collection feeds its source. */
+export function sourcesOf(...tables: readonly CollectionLayers[][]): SourceMap {
+  return Object.fromEntries(tables.flat().map((group) => [group.collection, group.source]));
+}
 
 /** What every command and handler works with: the state and the three ports. */
 export interface Screen<S> {
@@ -85,15 +34,25 @@ export interface Screen<S> {
   host: HostPort;
   /** Milliseconds since 1970; injectable so identifiers made from the time can be tested. */
   now: () => number;
+  /** The source of each collection, from the screen's layer tables. */
+  sources: SourceMap;
 }
 
+/** The state members that hold a collection. */
+export type CollectionName<S> = {
+  [K in keyof S]: S[K] extends FeatureCollection ? K : never;
+}[keyof S] &
+  string;
+
 /** Hands a whole collection to its source. */
-export function refresh<S extends object>(ctx: Screen<S>, name: CollectionName & keyof S): void {
-  ctx.map.setData(SOURCE_OF[name], ctx.state[name] as FeatureCollection);
+export function refresh<S extends object>(ctx: Screen<S>, name: CollectionName<S>): void {
+  const source = ctx.sources[name];
+  if (source === undefined) throw new Error(`collection ${name} feeds no source on this screen`);
+  ctx.map.setData(source, ctx.state[name] as FeatureCollection);
 }
 
 /** Empties a collection in place and refreshes it. */
-export function clear<S extends object>(ctx: Screen<S>, name: CollectionName & keyof S): void {
+export function clear<S extends object>(ctx: Screen<S>, name: CollectionName<S>): void {
   (ctx.state[name] as FeatureCollection).features = [];
   refresh(ctx, name);
 }

@@ -1,4 +1,4 @@
-// The underwriting map as data: view, base style, the workspace layer stack, label look and overlay theme.
+// What both maps share as data: start view, base style, layer builders, label look and the icon groups.
 import type {
   ExpressionSpecification,
   LayerSpecification,
@@ -7,6 +7,7 @@ import type {
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
 import { endpoints } from './endpoints';
+import { PEOPLE_SOURCE, POSITION_ICON_LAYER, QIDIAN_SOURCE, ZHONGDIAN_SOURCE } from './layer-ids';
 import type { ServerSettings } from './settings';
 
 export const START_CENTER: Position = [103.92514, 25.37264];
@@ -17,8 +18,6 @@ export interface ViewSpec {
   zoom: number;
   minZoom?: number;
 }
-
-export const UW_VIEW: ViewSpec = { center: START_CENTER, zoom: 18, minZoom: 15 };
 
 /** Version 8, glyphs, no sprite, the imagery source and its layer at the bottom. */
 export function baseStyle(settings: ServerSettings): StyleSpecification {
@@ -78,78 +77,8 @@ export interface CollectionLayers {
   layers: LayerSpecification[];
 }
 
-const BLUE = '#00A0E9';
-
-export const CLIP_COLOR: ExpressionSpecification = [
-  'step',
-  ['to-number', ['get', 'color'], -1],
-  '#51bbd6',
-  0,
-  '#FFF100',
-  1,
-  '#00FF00',
-];
-
-/** Layers 4 to 21 of the underwriting stack, grouped by the collection that feeds them. */
-export const UW_COLLECTION_LAYERS: CollectionLayers[] = [
-  {
-    collection: 'nonghujson',
-    source: 'nonghulayer',
-    layers: [
-      fillLayer('nonghulayer', 'nonghulayer', '#FF8C00', 0.8),
-      labelLayer('nonghumarkers', 'nonghulayer', 'name', 14),
-    ],
-  },
-  {
-    collection: 'mainjson',
-    source: 'mainlayer',
-    layers: [fillLayer('mainlayer', 'mainlayer', BLUE, 0.4), labelLayer('mainmarkers', 'mainlayer', 'ownName')],
-  },
-  {
-    collection: 'addjson',
-    source: 'addlayer',
-    layers: [fillLayer('addlayer', 'addlayer', BLUE, 0.4), labelLayer('addmarkers', 'addlayer', 'ownName')],
-  },
-  {
-    collection: 'editjson',
-    source: 'editlayer',
-    layers: [fillLayer('editlayer', 'editlayer', BLUE, 0.4), labelLayer('editmarkers', 'editlayer', 'ownName')],
-  },
-  {
-    collection: 'clipjson',
-    source: 'cliplayer',
-    layers: [fillLayer('cliplayer', 'cliplayer', CLIP_COLOR, 0.4), labelLayer('clipmarkers', 'cliplayer', 'ownName')],
-  },
-  {
-    collection: 'clipresultjson',
-    source: 'clipresultlayer',
-    layers: [fillLayer('clipresultlayer', 'clipresultlayer', BLUE, 0.8)],
-  },
-  {
-    collection: 'distinguishjson',
-    source: 'distinguishlayer',
-    layers: [
-      fillLayer('distinguishlayer', 'distinguishlayer', BLUE, 0.4),
-      labelLayer('distinguishmarkers', 'distinguishlayer', 'ownName'),
-    ],
-  },
-  {
-    collection: 'selectgdjson',
-    source: 'selectgdlayer',
-    layers: [fillLayer('selectgdlayer', 'selectgdlayer', BLUE, 0.4)],
-  },
-  {
-    collection: 'walkjson',
-    source: 'walklayer',
-    layers: [fillLayer('walklayer', 'walklayer', BLUE, 0.4), labelLayer('walkmarkers', 'walklayer', 'ownName')],
-  },
-  { collection: 'walklinejson', source: 'walklinelayer', layers: [lineLayer('walklinelayer', 'walklinelayer')] },
-  {
-    collection: 'intersectjson',
-    source: 'intersectlayer',
-    layers: [fillLayer('intersectlayer', 'intersectlayer', 'red', 0.8)],
-  },
-];
+/** The blue of pending and working parcels on both screens. */
+export const BLUE = '#00A0E9';
 
 /** The icon groups: each joins the stack when its image arrives, in the order of arrival. */
 export interface IconGroup extends CollectionLayers {
@@ -184,54 +113,30 @@ export const ICON_GROUPS: IconGroup[] = [
     image: 'redimg',
     file: '/cdn/fonts/redmark.png',
     collection: 'peoplejson',
-    source: 'peoplelayer',
+    source: PEOPLE_SOURCE,
     layers: [
       {
         id: 'peoplecirclelayer',
         type: 'fill',
-        source: 'peoplelayer',
+        source: PEOPLE_SOURCE,
         filter: ['==', ['geometry-type'], 'Polygon'],
         paint: { 'fill-color': '#00BFFF', 'fill-opacity': 0.1 },
       },
-      iconLayer('peoplepointlayer', 'peoplelayer', 'redimg', { 'icon-rotate': 0, 'icon-offset': [0, 0] }),
+      iconLayer(POSITION_ICON_LAYER, PEOPLE_SOURCE, 'redimg', { 'icon-rotate': 0, 'icon-offset': [0, 0] }),
     ],
   },
   {
     image: 'qidianimg',
     file: '/cdn/fonts/qidian.png',
     collection: 'qidianjson',
-    source: 'qidianlayer',
-    layers: [iconLayer('qidianlayer', 'qidianlayer', 'qidianimg')],
+    source: QIDIAN_SOURCE,
+    layers: [iconLayer(QIDIAN_SOURCE, QIDIAN_SOURCE, 'qidianimg')],
   },
   {
     image: 'zhongdianimg',
     file: '/cdn/fonts/zhongdian.png',
     collection: 'zhongdianjson',
-    source: 'zhongdianlayer',
-    layers: [iconLayer('zhongdianlayer', 'zhongdianlayer', 'zhongdianimg')],
+    source: ZHONGDIAN_SOURCE,
+    layers: [iconLayer(ZHONGDIAN_SOURCE, ZHONGDIAN_SOURCE, 'zhongdianimg')],
   },
 ];
-
-/** The administrative image layer and the farmland layer, between the imagery and the workspace layers. */
-export function underlayLayers(settings: ServerSettings) {
-  const ep = endpoints(settings);
-  return {
-    sources: {
-      wmtslayer: { type: 'raster' as const, tiles: [ep.wmsUrlyn], tileSize: 256 },
-      counties: { type: 'vector' as const, tiles: [ep.yndk] },
-    },
-    layers: [
-      { id: 'wmtslayer', type: 'raster', source: 'wmtslayer' },
-      {
-        id: 'yndk',
-        type: 'fill',
-        source: 'counties',
-        'source-layer': 'yn_ciying_dk',
-        paint: { 'fill-outline-color': '#10d555', 'fill-color': 'rgba(0,0,0,0.1)' },
-      },
-    ] as LayerSpecification[],
-  };
-}
-
-export const FARMLAND_SOURCE = 'counties';
-export const FARMLAND_SOURCE_LAYER = 'yn_ciying_dk';

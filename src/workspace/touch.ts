@@ -8,12 +8,6 @@ export interface TouchMode {
   layer: string;
 }
 
-export const UW_TOUCH_MODES: TouchMode[] = [
-  { name: 'delete_dk', layer: 'mainlayer' },
-  { name: 'clickminlayer', layer: 'mainlayer' },
-  { name: 'addDistinguish_dk', layer: 'yndk' },
-];
-
 export function arm<S>(ctx: Screen<S>, mode: TouchMode, handler: TouchHandler): void {
   ctx.map.bindTouch(mode.layer, mode.name, handler);
 }

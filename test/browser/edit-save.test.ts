@@ -306,7 +306,8 @@ describe('saving', () => {
     await host('saveall', '[]');
     const [[record]] = await payloads();
     const shown = (await data('mainlayer'))[0];
-    const repaired = { type: 'Polygon' as const, coordinates: record.poins as Position[][] };
+    // its two lobes, which meet at the crossing
+    const repaired = { type: 'MultiPolygon' as const, coordinates: record.poins as Position[][][] };
     expect(isIrregular(repaired)).toBe(false);
     expect(repaired).toEqual(shown.geometry);
     expect(record.area).toBe(jsarea(repaired));

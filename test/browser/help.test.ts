@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 const openHelp = async (): Promise<OpenScreen> => {
-  const screen = await openScreen('/help/', { waitForInit: false, viewport: PHONE });
+  const screen = await openScreen('/help/', { waitForInit: false, viewport: PHONE, bypassCSP: true });
   await screen.context.route('**/__font__/cjk.otf', (route) =>
     route.fulfill({ path: CJK_FONT, contentType: 'font/otf' }),
   );

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
@@ -34,6 +34,10 @@ export interface OpenScreen {
   page: Page;
   /** Errors the page printed to its console or threw. */
   errors: string[];
+  /** Lines the page logged, from its start. */
+  logs: string[];
+  /** Content-policy violations the page reported so far: directive and blocked address. */
+  violations(): Promise<string[]>;
   /** Every host call recorded so far, in order. */
   calls(): Promise<HostCall[]>;
   /** Forgets the host calls recorded so far. */
@@ -49,6 +53,12 @@ export async function openScreen(
     block?: string[];
     /** A request held back until the promise settles, as by a slow server. */
     hold?: { pattern: string; until: Promise<void> };
+    /** The host also offers the opt-in services. */
+    extensions?: boolean;
+    /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
+    bypassCSP?: boolean;
+    /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
+    base?: string;
   } = {},
 ): Promise<OpenScreen> {
   const b = await getBrowser();
@@ -57,15 +67,20 @@ export async function openScreen(
     isMobile: true,
     viewport: opts.viewport ?? { width: 400, height: 700 },
     deviceScaleFactor: 1,
+    bypassCSP: opts.bypassCSP ?? false,
   });
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
   await context.addInitScript({
     content: `(() => {
-      const services = ${JSON.stringify(HOST_SERVICES)};
+      const services = ${JSON.stringify(opts.extensions ? [...HOST_SERVICES, ...EXTENSION_SERVICES] : HOST_SERVICES)};
       window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => {
+        window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI);
+      });
     })();`,
   });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
@@ -78,11 +93,13 @@ export async function openScreen(
   }
   const page = await context.newPage();
   const errors: string[] = [];
+  const logs: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'log') logs.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl() + path);
+  await page.goto((opts.base ?? baseUrl()) + path);
   if (opts.waitForInit !== false) {
     await page.waitForFunction(() =>
       (window as unknown as { __calls: { name: string }[] }).__calls.some((c) => c.name === 'initMap'),
@@ -92,6 +109,8 @@ export async function openScreen(
     context,
     page,
     errors,
+    logs,
+    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     calls: () => page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls),
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __calls: HostCall[] }).__calls.length = 0)),
   };

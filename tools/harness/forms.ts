@@ -53,6 +53,11 @@ const UW: Record<string, ArgForm[]> = {
   saveall: ['jsontext'],
   isAutoCut: ['flag'],
   cleanevent: [],
+  androidUndo: [],
+  androidRedo: [],
+  androidSnap: ['flag', 'number'],
+  androidEditShape: [],
+  androidMergeMode: ['text'],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -96,6 +101,11 @@ const SV: Record<string, ArgForm[]> = {
   androidAdjustArea: ['number'],
   androidCupMap: [],
   cleanevent: [],
+  androidUndo: [],
+  androidRedo: [],
+  androidSnap: ['flag', 'number'],
+  androidEditShape: [],
+  androidMergeMode: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };

@@ -28,6 +28,9 @@ const dialogBox = el('div', { class: 'dialog' });
 const payloadText = el('pre', { class: 'payload' });
 const previewCanvas = el('canvas', { width: 360, height: 260, class: 'preview' });
 const walkArea = el('div', { class: 'walk-area' });
+const progressLine = el('div', { class: 'walk-area' });
+/** The last mergeInfo, shown in the merge question as a host would tell the agent. */
+let lastMergeInfo = '';
 
 function frameWindow(): ScreenWindow | null {
   return frame.contentWindow as ScreenWindow | null;
@@ -144,6 +147,11 @@ function answer(name: string, args: unknown[]): void {
         );
       }
       break;
+    case 'drawProgress':
+      return showProgress(text);
+    case 'mergeInfo':
+      lastMergeInfo = text;
+      break;
     case 'onclickIsMerge':
       return mergeDialog();
     case 'onclickEdit':
@@ -193,10 +201,32 @@ function nameDialog(defaultName: string, ...choices: DialogChoice[]): void {
   );
 }
 
+/** How a host could show the outline under way: vertices, area, what undo and redo can do, a crossing. */
+function showProgress(text: string): void {
+  try {
+    const p = JSON.parse(text) as Record<string, unknown>;
+    const area = p.area === null ? '—' : `${String(p.area)} 亩`;
+    const flags = [p.canUndo ? '可撤销' : '', p.canRedo ? '可重做' : '', p.selfCrossing ? '⚠ 边线自相交' : '']
+      .filter(Boolean)
+      .join(' ');
+    progressLine.textContent = `${String(p.mode)}: ${String(p.vertices)} 个顶点, 面积 ${area} ${flags}`;
+  } catch {
+    progressLine.textContent = text;
+  }
+}
+
 function mergeDialog(): void {
   const input = textInput('合并地块');
+  let info = '';
+  try {
+    const m = JSON.parse(lastMergeInfo) as Record<string, string>;
+    info = `选中 ${m.picked} 亩, 合并后 ${m.merged} 亩, 增加 ${m.added} 亩`;
+  } catch {
+    /* no mergeInfo came */
+  }
   dialog(
     '选中了多个地块：合并为一个？',
+    el('p', {}, info),
     input,
     button('合并 androidMerge', () => (closeDialog(), call('androidMerge', input.value))),
     button('分开保存 androidSeperate', () => (closeDialog(), call('androidSeperate', input.value))),
@@ -211,6 +241,7 @@ function editDialog(): void {
     field('目标面积(亩)', area),
     button('调整面积 androidAdjustArea', () => call('androidAdjustArea', Number(area.value))),
     button('切割 androidCupMap', () => call('androidCupMap')),
+    button('编辑顶点 androidEditShape', () => call('androidEditShape')),
     button('确定 androidEditOk', () => (closeDialog(), call('androidEditOk'))),
     button('取消 androidEditCancel', () => (closeDialog(), call('androidEditCancel'))),
   );
@@ -372,6 +403,23 @@ const svPanel = svOnly(
   ),
 );
 
+// ---------- drawing help (opt-in commands) ----------
+const snapPixels = numberInput(16, '1', 4);
+const helpPanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '绘制辅助'),
+  button('撤销 androidUndo', () => call('androidUndo')),
+  button('重做 androidRedo', () => call('androidRedo')),
+  field('吸附距离(px)', snapPixels),
+  button('吸附 开 androidSnap', () => call('androidSnap', true, Number(snapPixels.value))),
+  button('吸附 关 androidSnap', () => call('androidSnap', false)),
+  uwOnly(button('编辑顶点 androidEditShape', () => call('androidEditShape'))),
+  uwOnly(button('凸包合并 androidMergeMode("hull")', () => call('androidMergeMode', 'hull'))),
+  uwOnly(button('精确合并 androidMergeMode("union")', () => call('androidMergeMode', 'union'))),
+  progressLine,
+);
+
 // ---------- console ----------
 const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
 /** The identifier of the last `deleteArea`, the console's default for androidDeleteAreaConfirm. */
@@ -491,6 +539,8 @@ function loadScreen(next: Screen): void {
   // What the last screen left is no business of the next one: an open dialog would call its commands there.
   closeDialog();
   walkArea.textContent = '';
+  progressLine.textContent = '';
+  lastMergeInfo = '';
   payloadText.textContent = '';
   drawPreview(previewCanvas, []);
   lastDeleteId = '';
@@ -530,7 +580,7 @@ document.body.append(
   el(
     'main',
     {},
-    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, dialogBox, consoleBox),
+    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, helpPanel, dialogBox, consoleBox),
     el('section', { class: 'phone-box' }, frame, toastBox),
     el(
       'section',

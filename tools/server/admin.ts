@@ -50,8 +50,42 @@ export function townshipAt(east: number, north: number): number {
 const TOWNSHIP_RGBA = [255, 214, 0, 235];
 const COUNTY_RGBA = [255, 64, 96, 245];
 
-/** A width x height image of the EPSG:3857 box [minX, minY, maxX, maxY]. */
+/**
+ * The largest side of an image we render. The screens ask for 256-px tiles; 1024 leaves room for other
+ * clients while keeping one render near half a second of work. Larger sizes are refused rather than clamped:
+ * a client places the image by the size it asked for, so a smaller one would land stretched and blurred.
+ */
+export const MAX_ADMIN_SIDE = 1024;
+/** Pixels labelled between two yields to the event loop: about 10 ms of work, so other requests wait little. */
+const SLICE_PIXELS = 32 * 1024;
+/** Renders running at once; the rest queue, so a burst of large images cannot take every turn of the loop. */
+const MAX_RENDERS = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_RENDERS) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+const yieldToLoop = () => new Promise<void>((go) => setImmediate(go));
+
+/** A width x height image of the EPSG:3857 box [minX, minY, maxX, maxY], each side 1 to MAX_ADMIN_SIDE. */
 export function adminPng(bbox: [number, number, number, number], width: number, height: number): Promise<Buffer> {
+  if (!(width >= 1 && width <= MAX_ADMIN_SIDE && height >= 1 && height <= MAX_ADMIN_SIDE))
+    return Promise.reject(new RangeError(`image sides must be 1 to ${MAX_ADMIN_SIDE} pixels`));
+  return inTurn(() => render(bbox, width, height));
+}
+
+async function render(bbox: [number, number, number, number], width: number, height: number): Promise<Buffer> {
   const [u0, v1] = mercatorToUnit(bbox[0], bbox[1]);
   const [u1, v0] = mercatorToUnit(bbox[2], bbox[3]);
   // Labels on a grid two pixels wider on every side, so lines at the image edge match the neighbouring image.
@@ -59,7 +93,9 @@ export function adminPng(bbox: [number, number, number, number], width: number, 
   const W = width + 2 * M;
   const H = height + 2 * M;
   const labels = new Uint8Array(W * H);
+  const rowsPerSlice = Math.max(1, Math.floor(SLICE_PIXELS / W));
   for (let j = 0; j < H; j++) {
+    if (j > 0 && j % rowsPerSlice === 0) await yieldToLoop();
     const north = -(v0 + ((j - M + 0.5) / height) * (v1 - v0) - CY) * METRES_PER_UNIT;
     for (let i = 0; i < W; i++) {
       const east = (u0 + ((i - M + 0.5) / width) * (u1 - u0) - CX) * METRES_PER_UNIT;
@@ -74,6 +110,7 @@ export function adminPng(bbox: [number, number, number, number], width: number, 
   const near1 = [-1, 1, -W, W];
   const near2 = [-2, 2, -2 * W, 2 * W, -W - 1, -W + 1, W - 1, W + 1];
   for (let j = M; j < height + M; j++) {
+    if (j > M && (j - M) % rowsPerSlice === 0) await yieldToLoop();
     for (let i = M; i < width + M; i++) {
       const k = j * W + i;
       const here = labels[k];

@@ -7,11 +7,15 @@ export const CJK_FAMILY = 'StandinSansSC';
 
 let registered = false;
 
+/** The font file's path. The package exports no font paths; its folder is found through its entry point. */
+export function cjkFontFile(): string {
+  const entry = createRequire(import.meta.url).resolve('@embedpdf/fonts-sc');
+  return join(dirname(entry), '..', 'fonts', 'NotoSansHans-Regular.otf');
+}
+
 export function registerCjkFont(): void {
   if (registered) return;
-  // The package exports no font paths; find its folder through its entry point (dist/index.cjs).
-  const entry = createRequire(import.meta.url).resolve('@embedpdf/fonts-sc');
-  const file = join(dirname(entry), '..', 'fonts', 'NotoSansHans-Regular.otf');
+  const file = cjkFontFile();
   if (!GlobalFonts.registerFromPath(file, CJK_FAMILY)) throw new Error(`cannot load font ${file}`);
   registered = true;
 }

@@ -2,7 +2,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import TinySDF from '@mapbox/tiny-sdf';
 import { PbfWriter } from 'pbf';
-import { CJK_FAMILY, registerCjkFont } from './fonts';
+import { readFileSync } from 'node:fs';
+import { cjkFontFile, CJK_FAMILY, registerCjkFont } from './fonts';
+import { mappedCodePoints } from './font-coverage';
 
 /** Pixels of padding the engine expects around every glyph bitmap. */
 const BORDER = 3;
@@ -27,6 +29,13 @@ class NodeTinySDF extends TinySDF {
 }
 
 let sdf: NodeTinySDF | undefined;
+let covered: Set<number> | undefined;
+
+/** The code points the font draws itself; the engine leaves out any character its range lacks. */
+function inFont(code: number): boolean {
+  covered ??= mappedCodePoints(readFileSync(cjkFontFile()));
+  return covered.has(code);
+}
 
 function rasterizer(): NodeTinySDF {
   if (!sdf) {
@@ -39,9 +48,9 @@ function rasterizer(): NodeTinySDF {
 function drawRange(start: number): Glyph[] {
   const glyphs: Glyph[] = [];
   for (let id = start; id < start + 256; id++) {
-    // Control characters and lone surrogates have no picture.
-    if (id < 32 || (id >= 0x7f && id < 0xa0) || (id >= 0xd800 && id <= 0xdfff)) continue;
-    const g = rasterizer().draw(String.fromCharCode(id));
+    // Control characters have no picture (the font maps some of them to blank glyphs).
+    if (id < 32 || (id >= 0x7f && id < 0xa0) || !inFont(id)) continue;
+    const g = rasterizer().draw(String.fromCodePoint(id));
     const empty = g.glyphWidth === 0 || g.glyphHeight === 0;
     glyphs.push({
       id,
@@ -86,13 +95,16 @@ function encode(stack: string, range: string, glyphs: Glyph[]): Buffer {
 
 const ranges = new Map<number, Glyph[]>();
 
-/** Parses "N-(N+255)" with N a multiple of 256 within the Basic Multilingual Plane; anything else is null. */
+/** The last code point of Unicode: the engine asks for ranges up to the one that ends here. */
+export const LAST_CODE_POINT = 0x10ffff;
+
+/** Parses "N-(N+255)" with N a multiple of 256 and N+255 at most U+10FFFF; anything else is null. */
 export function parseRange(text: string): number | null {
-  const m = /^(\d{1,5})-(\d{1,5})$/.exec(text);
+  const m = /^(\d{1,7})-(\d{1,7})$/.exec(text);
   if (!m) return null;
   const start = Number(m[1]);
   const end = Number(m[2]);
-  if (start % 256 !== 0 || end !== start + 255 || end > 0xffff) return null;
+  if (start % 256 !== 0 || end !== start + 255 || end > LAST_CODE_POINT) return null;
   return start;
 }
 

@@ -230,45 +230,98 @@ describe('administrative images', () => {
     expect(clear).toBeGreaterThan(drawn);
     expect(drawn).toBeGreaterThan(100);
   });
+
+  test('the largest image, 1024 px square, comes at its size', async () => {
+    const res = await rawGet(adminUrl({ width: '1024', height: '1000' }));
+    expect(res.status).toBe(200);
+    const img = await pixels(res.body);
+    expect([img.width, img.height]).toEqual([1024, 1000]);
+  });
+
+  test('a small request is answered while large images are being rendered', async () => {
+    const done: string[] = [];
+    const large = Array.from({ length: 3 }, (_, i) =>
+      rawGet(adminUrl({ width: '1024', height: '1024', bbox: `${11566000 + i},2921000,11570000,2925000` })).then(
+        (res) => done.push(`admin ${res.status}`),
+      ),
+    );
+    // Let the server start on them before the small request goes out.
+    await new Promise((go) => setTimeout(go, 50));
+    const small = rawGet('/cdn/fonts/qidian.png').then((res) => done.push(`icon ${res.status}`));
+    await Promise.all([...large, small]);
+    expect(done).toEqual(['icon 200', 'admin 200', 'admin 200', 'admin 200']);
+  }, 30_000); // seconds of rendering on a busy machine
 });
+
+interface ReadGlyph {
+  id: number;
+  bitmap?: Uint8Array;
+  width: number;
+  height: number;
+  advance: number;
+}
+
+/** A glyph range as the engine reads it: its stack and range names and its glyphs by code point. */
+async function glyphRange(path: string) {
+  const res = await rawGet(path);
+  expect(res.status, path).toBe(200);
+  const glyphs = new Map<number, ReadGlyph>();
+  const names: { stack?: string; range?: string } = {};
+  const pbf = new PbfReader(res.body);
+  pbf.readFields((tag) => {
+    if (tag !== 1) return;
+    pbf.readMessage((t) => {
+      if (t === 1) names.stack = pbf.readString();
+      else if (t === 2) names.range = pbf.readString();
+      else if (t === 3) {
+        const g: ReadGlyph = { id: 0, width: 0, height: 0, advance: 0 };
+        pbf.readMessage((f) => {
+          if (f === 1) g.id = pbf.readVarint();
+          else if (f === 2) g.bitmap = pbf.readBytes();
+          else if (f === 3) g.width = pbf.readVarint();
+          else if (f === 4) g.height = pbf.readVarint();
+          else if (f === 7) g.advance = pbf.readVarint();
+        }, g);
+        glyphs.set(g.id, g);
+      }
+    }, null);
+  }, null);
+  return { ...names, glyphs };
+}
+
+const GLYPHS = '/cdn/fonts/Microsoft%20YaHei%20Regular';
 
 describe('glyphs', () => {
   test('a range holds every digit and character of a label, with bitmaps of the size their metrics give', async () => {
-    const read = async (path: string) => {
-      const glyphs = new Map<number, { bitmap?: Uint8Array; width: number; height: number; advance: number }>();
-      const pbf = new PbfReader((await rawGet(path)).body);
-      pbf.readFields((tag) => {
-        if (tag !== 1) return;
-        pbf.readMessage((t) => {
-          if (t !== 3) return;
-          const g = { id: 0, width: 0, height: 0, advance: 0 } as {
-            id: number;
-            bitmap?: Uint8Array;
-            width: number;
-            height: number;
-            advance: number;
-          };
-          pbf.readMessage((f) => {
-            if (f === 1) g.id = pbf.readVarint();
-            else if (f === 2) g.bitmap = pbf.readBytes();
-            else if (f === 3) g.width = pbf.readVarint();
-            else if (f === 4) g.height = pbf.readVarint();
-            else if (f === 7) g.advance = pbf.readVarint();
-          }, g);
-          glyphs.set(g.id, g);
-        }, null);
-      }, null);
-      return glyphs;
-    };
     const label = '12.34(亩)张王';
     for (const ch of label) {
       const code = ch.codePointAt(0)!;
       const start = code - (code % 256);
-      const g = (await read(`/cdn/fonts/Microsoft%20YaHei%20Regular/${start}-${start + 255}.pbf`)).get(code);
+      const g = (await glyphRange(`${GLYPHS}/${start}-${start + 255}.pbf`)).glyphs.get(code);
       expect(g, ch).toBeDefined();
       expect(g!.width).toBeGreaterThan(0);
       expect(g!.bitmap!.length).toBe((g!.width + 6) * (g!.height + 6));
       expect(g!.advance).toBeGreaterThan(0);
+    }
+  });
+
+  // Names may hold characters beyond U+FFFF (rare characters of personal names, emoji): the engine asks for
+  // their ranges, and a range the font does not cover is a valid, empty one.
+  test.each([
+    ['enclosed letters, in the font', 0x1f100, 'many'],
+    ['Extension B, the three ideographs the font has', 0x20000, [0x20087, 0x20089, 0x200cc]],
+    ['Extension B, none in the font', 0x20200, []],
+    ['emoji, not in the font', 0x1f600, []],
+    ['the last range of Unicode', 0x10ff00, []],
+    ['Thai, not in the font', 0x0e00, []],
+  ] as const)('%s: range %i', async (_name, start, ids) => {
+    const range = await glyphRange(`${GLYPHS}/${start}-${start + 255}.pbf`);
+    expect([range.stack, range.range]).toEqual(['Microsoft YaHei Regular', `${start}-${start + 255}`]);
+    if (ids === 'many') expect(range.glyphs.size).toBeGreaterThan(100);
+    else expect([...range.glyphs.keys()].sort((a, b) => a - b)).toEqual(ids);
+    for (const g of range.glyphs.values()) {
+      expect(g.id >= start && g.id <= start + 255).toBe(true);
+      expect(g.width).toBeGreaterThan(0);
     }
   });
 });
@@ -296,10 +349,13 @@ describe('requests that fit no endpoint', () => {
     ['admin: min above max', adminUrl({ bbox: '10,0,0,10' }), 400],
     ['admin: zero width', adminUrl({ width: '0' }), 400],
     ['admin: huge height', adminUrl({ height: '100000' }), 400],
+    ['admin: wider than 1024', adminUrl({ width: '1025' }), 400],
+    ['admin: 2048 square', adminUrl({ width: '2048', height: '2048' }), 400],
     ['admin: other srs', adminUrl({ srs: 'EPSG:4326' }), 400],
     ['glyphs: range not on 256', '/cdn/fonts/Microsoft%20YaHei%20Regular/1-256.pbf', 400],
     ['glyphs: range too short', '/cdn/fonts/Microsoft%20YaHei%20Regular/0-100.pbf', 400],
-    ['glyphs: beyond the plane', '/cdn/fonts/Microsoft%20YaHei%20Regular/65536-65791.pbf', 400],
+    ['glyphs: beyond U+10FFFF', '/cdn/fonts/Microsoft%20YaHei%20Regular/1114112-1114367.pbf', 400],
+    ['glyphs: a range of eight digits', '/cdn/fonts/Microsoft%20YaHei%20Regular/10000000-10000255.pbf', 400],
     ['glyphs: words for a range', '/cdn/fonts/Microsoft%20YaHei%20Regular/all.pbf', 400],
     ['glyphs: broken escape in stack', '/cdn/fonts/Microsoft%E0%A4%A/0-255.pbf', 400],
     ['fonts: unknown icon', '/cdn/fonts/bluemark.png', 404],

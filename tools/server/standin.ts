@@ -1,7 +1,7 @@
 // The stand-in map endpoints: imagery, farmland vector tiles, administrative images, glyphs and icons,
 // at the paths and queries the map screens use. Anything that does not fit gets a short 400 or 404.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { adminPng } from './admin';
+import { adminPng, MAX_ADMIN_SIDE } from './admin';
 import { LruCache } from './cache';
 import { glyphRange, parseRange } from './glyphs';
 import { iconPng } from './icons';
@@ -21,10 +21,17 @@ export const MVT_TYPE = 'application/vnd.mapbox-vector-tile';
 /** Generated content never changes while the server runs; any origin may read it (the servers are settings). */
 const HEADERS = { 'Cache-Control': 'public, max-age=600', 'Access-Control-Allow-Origin': '*' };
 
-const imagery = new LruCache<Promise<Buffer>>(4000);
-const farmland = new LruCache<Buffer>(4000);
-const admin = new LruCache<Promise<Buffer>>(2000);
-const glyphs = new LruCache<Buffer>(200);
+const MB = 1024 * 1024;
+/**
+ * Budgets of the response caches: a view of the screens needs a few hundred tiles at most (imagery about
+ * 20 kB each, farmland up to 160 kB at zoom 14, administrative images 1.5 kB at 256 px, glyph ranges up to
+ * 200 kB), so these keep several views' worth and hold the cached responses under 128 MB however long the
+ * server runs.
+ */
+const imagery = new LruCache(64 * MB);
+const farmland = new LruCache(32 * MB);
+const admin = new LruCache(16 * MB);
+const glyphs = new LruCache(16 * MB);
 
 type Handler = (res: ServerResponse, url: URL) => Promise<void> | void;
 
@@ -56,7 +63,7 @@ async function serveImagery(res: ServerResponse, url: URL): Promise<void> {
   send(res, 200, 'image/jpeg', jpeg, HEADERS);
 }
 
-function serveFarmland(res: ServerResponse, url: URL): void {
+async function serveFarmland(res: ServerResponse, url: URL): Promise<void> {
   const p = params(url);
   if (!same(p.get('request'), 'GetTile')) return sendText(res, 400, 'unsupported request');
   if (p.has('service') && !same(p.get('service'), 'WMTS')) return sendText(res, 400, 'unsupported service');
@@ -67,7 +74,7 @@ function serveFarmland(res: ServerResponse, url: URL): void {
   const z = /^EPSG:900913:(\d+)$/.exec(p.get('tilematrix') ?? '');
   const tile = z && tileAddress(z[1], p.get('tilecol') ?? '', p.get('tilerow') ?? '');
   if (!tile) return sendText(res, 400, 'bad tile address');
-  const body = farmland.get(`${tile.z}/${tile.x}/${tile.y}`, () => farmlandTile(tile.z, tile.x, tile.y));
+  const body = await farmland.get(`${tile.z}/${tile.x}/${tile.y}`, () => farmlandTile(tile.z, tile.x, tile.y));
   send(res, 200, MVT_TYPE, body, HEADERS);
 }
 
@@ -79,10 +86,11 @@ async function serveAdmin(res: ServerResponse, url: URL): Promise<void> {
   if (p.has('format') && p.get('format') !== 'image/png') return sendText(res, 400, 'unsupported format');
   const srs = p.get('srs') ?? p.get('crs');
   if (srs !== 'EPSG:3857' && srs !== 'EPSG:900913') return sendText(res, 400, 'unsupported srs');
-  const size = (t: string | undefined) => (t !== undefined && /^\d{1,4}$/.test(t) && +t >= 1 && +t <= 2048 ? +t : null);
+  const size = (t: string | undefined) =>
+    t !== undefined && /^\d{1,5}$/.test(t) && +t >= 1 && +t <= MAX_ADMIN_SIDE ? +t : null;
   const width = size(p.get('width'));
   const height = size(p.get('height'));
-  if (!width || !height) return sendText(res, 400, 'bad width or height');
+  if (!width || !height) return sendText(res, 400, `width and height must be 1 to ${MAX_ADMIN_SIDE}`);
   const box = (p.get('bbox') ?? '').split(',').map((t) => (t.trim() === '' ? NaN : Number(t)));
   const [minX, minY, maxX, maxY] = box;
   if (box.length !== 4 || !box.every(Number.isFinite) || !(minX < maxX && minY < maxY)) {
@@ -111,7 +119,7 @@ async function serveFonts(res: ServerResponse, url: URL): Promise<void> {
   }
   const start = parseRange(m[2]);
   if (start === null) return sendText(res, 400, 'bad glyph range');
-  const body = glyphs.get(`${stack}\n${start}`, () => glyphRange(stack, start));
+  const body = await glyphs.get(`${stack}\n${start}`, () => glyphRange(stack, start));
   send(res, 200, 'application/x-protobuf', body, HEADERS);
 }
 

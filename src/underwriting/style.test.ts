@@ -1,10 +1,9 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
-import { DRAW_STYLES } from './draw-theme';
-import { endpoints } from './endpoints';
-import { readSettings } from './settings';
-import { baseStyle, ICON_GROUPS, labelText, underlayLayers, UW_COLLECTION_LAYERS } from './style';
+import { DRAW_STYLES } from '../workspace/draw-theme';
+import { baseStyle, ICON_GROUPS, labelText } from '../workspace/style';
+import { underlayLayers, UW_COLLECTION_LAYERS } from './style';
 import { createExpression } from '@maplibre/maplibre-gl-style-spec';
 
 const settings = { tileServer: 'http://tiles.test', featureServer: 'http://features.test' };
@@ -92,41 +91,5 @@ describe('underwriting style', () => {
     const colour = (c: number) =>
       String(expr.value.evaluate({ zoom: 16 }, { type: 'Polygon', properties: { color: c } } as never));
     expect([colour(0), colour(1), colour(2), colour(-1)]).toEqual(['#FFF100', '#00FF00', '#00FF00', '#51bbd6']);
-  });
-});
-
-describe('endpoints and settings', () => {
-  it('keeps the query keys in their fixed order', () => {
-    const ep = endpoints(settings);
-    expect(ep.yndk).toBe(
-      'http://features.test/geoserver/gwc/service/wmts?REQUEST=GetTile&SERVICE=WMTS&VERSION=1.0.0&LAYER=fdws:yn_ciying_dk&STYLE=&TILEMATRIX=EPSG:900913:{z}&TILEMATRIXSET=EPSG:900913&FORMAT=application/vnd.mapbox-vector-tile&TILECOL={x}&TILEROW={y}',
-    );
-    expect(ep.wmsUrlyn).toBe(
-      'http://features.test/geoserver/fdws/wms?service=WMS&request=Getmap&layers=fdws:rbyn&styles=&format=image/png&transparent=true&version=1.1.0&width=256&height=256&srs=EPSG:3857&bbox={bbox-epsg-3857}',
-    );
-    expect(ep.arcgisWMtS).toBe(
-      'http://tiles.test/map/rest/services/yn/ImageMap/MapServer/WMTS/tile/1.0.0/yn_ImageMap/default/default028mm/{z}/{y}/{x}.jpg',
-    );
-  });
-
-  it.each([
-    ['http://page.test/u.html', {}, { tileServer: 'http://page.test', featureServer: 'http://page.test' }],
-    [
-      'http://page.test/u.html',
-      { tileServer: 'https://t.test/' },
-      { tileServer: 'https://t.test', featureServer: 'http://page.test' },
-    ],
-    [
-      'http://page.test/u.html?featureServer=http://f.test:9000&tileServer=javascript:alert(1)',
-      { tileServer: 'https://t.test' },
-      { tileServer: 'https://t.test', featureServer: 'http://f.test:9000' },
-    ],
-    [
-      'http://page.test/u.html?tileServer=file:///etc',
-      {},
-      { tileServer: 'http://page.test', featureServer: 'http://page.test' },
-    ],
-  ])('reads %s with defaults %j', (url, defaults, expected) => {
-    expect(readSettings(url, defaults)).toEqual(expected);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { allPairs } from '../geometry/bbox-index';
 import type { Parcel, Position } from '../geometry/types';
-import { box } from './fixtures';
-import { cutPieces, pdintersection } from './intersect';
+import { box } from '../test-support/grid';
+import { cutPieces, sharedPolygons } from './damage';
 import { seededRandom as seeded } from '../../tools/server/random';
 
 const parcel = (coordinates: Position[][], properties: Parcel['properties'] = {}): Parcel => ({
@@ -18,11 +18,11 @@ describe('survey overlap test', () => {
     ['malformed coordinates', box(0, 0, 1, 1), [[['x', 1]]] as unknown as Position[][]],
     ['no coordinates', box(0, 0, 1, 1), []],
   ])('answers no overlap for parcels %s', (_, a, b) => {
-    expect(pdintersection(parcel(a), parcel(b))).toBeNull();
+    expect(sharedPolygons(parcel(a), parcel(b))).toBeNull();
   });
 
   it('answers no overlap for a parcel without geometry', () => {
-    expect(pdintersection(parcel(box(0, 0, 1, 1)), { type: 'Feature', properties: {} } as Parcel)).toBeNull();
+    expect(sharedPolygons(parcel(box(0, 0, 1, 1)), { type: 'Feature', properties: {} } as Parcel)).toBeNull();
   });
 
   it('answers closed polygons, and takes MultiPolygon coordinates as they are', () => {
@@ -31,7 +31,7 @@ describe('survey overlap test', () => {
       properties: {},
       geometry: { type: 'MultiPolygon', coordinates: [box(0, 0, 2, 2), box(4, 0, 6, 2)] },
     };
-    const shared = pdintersection(multi, parcel(box(1, 0, 5, 1)))!;
+    const shared = sharedPolygons(multi, parcel(box(1, 0, 5, 1)))!;
     expect(shared).toHaveLength(2);
     for (const [outer] of shared) expect(outer[0]).toEqual(outer.at(-1));
   });

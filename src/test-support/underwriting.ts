@@ -1,12 +1,12 @@
-// Test fixtures for the capture flows: a located fake screen, positions at exact distances, shapes.
+// Underwriting test fixtures: the command runner, a (located) fake screen, positions at exact distances, shapes.
 import type { Feature, Polygon } from 'geojson';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { WGS84 } from '../geometry/geodesic';
 import type { Position } from '../geometry/types';
-import { callGuarded } from '../workspace/bridge';
-import { fakeScreen, type FakeScreen } from '../workspace/fakes';
-import { createUnderwritingState, type UnderwritingState } from '../workspace/state';
-import { UW_COMMANDS, type UwCommandName } from './commands';
+import { UW_COMMANDS, type UwCommandName } from '../underwriting/commands';
+import { createUnderwritingState, type UnderwritingState } from '../underwriting/state';
+import { fakeScreen, type FakeScreen } from './fakes';
+import { runCommand } from './run';
 
 export type Ctx = FakeScreen<UnderwritingState>;
 
@@ -16,7 +16,7 @@ export const NOW = 1_700_000_000_123;
 export const NOW_ID = 1_700_000_000_000;
 
 export function run(ctx: Ctx, name: UwCommandName, ...args: unknown[]): void {
-  callGuarded(name, UW_COMMANDS[name], ctx, args);
+  runCommand(UW_COMMANDS, ctx, name, args);
 }
 
 export function screen(): Ctx {

@@ -1,17 +1,18 @@
 // The map-engine adapter: the only file that imports the engine. Builds the map and its start-up sequence.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import workerModule from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
-import { isLngLat } from '../geometry/lnglat';
+import { isLngLat } from '../geometry/position';
 import { guarded } from './bridge';
-import { log, safeText } from './host-port';
-import type { MapPort, TouchedFeature, TouchHandler } from './ports';
+import { safeText } from './host-port';
+import { mapWorkerUrl } from './map-worker';
+import type { LogSink, MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
 
-maplibregl.setWorkerUrl(workerUrl);
+maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
 export interface MapSetup {
   container: HTMLElement | string;
@@ -28,7 +29,9 @@ export interface MapSetup {
   /** Resolves icon files to addresses. */
   iconUrl: (file: string) => string;
   /** Runs after the stack is built: screen-specific last steps, then the host's `initMap`. */
-  onLoad: (map: maplibregl.Map) => void;
+  onLoad: () => void;
+  /** Where the adapter's log lines and caught faults go. */
+  out: LogSink;
   /** Runs right after the map exists, before it loads: the overlay attaches here. */
   onCreate?: (map: maplibregl.Map) => void;
 }
@@ -46,7 +49,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     // Labels take every glyph, Chinese included, from the glyph endpoint rather than the device's fonts.
     localIdeographFontFamily: false,
   });
-  const port = createMapPort(map);
+  const port = createMapPort(map, setup.out);
 
   const addCollection = (group: CollectionLayers) => {
     // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
@@ -63,7 +66,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
           if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
           addCollection(icon);
         })
-        .catch((err: unknown) => log(`icon ${icon.file} could not be loaded: ${String(err)}`));
+        .catch((err: unknown) => setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`));
     }
     if (setup.underlay) {
       for (const [id, source] of Object.entries(setup.underlay.sources)) {
@@ -75,7 +78,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     for (const layer of setup.hidden) port.setVisible(layer, false);
     // The overlay may have placed its layers first; a sketch must show above the parcels it is drawn over.
     for (const layer of map.getStyle().layers) if (layer.id.startsWith('gl-draw-')) map.moveLayer(layer.id);
-    setup.onLoad(map);
+    setup.onLoad();
   });
   setup.onCreate?.(map);
   return { map, port };
@@ -110,7 +113,7 @@ function drawable(data: FeatureCollection): FeatureCollection {
   return { ...data, features };
 }
 
-export function createMapPort(map: maplibregl.Map): MapPort {
+export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
   type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
   // Whether a device reports touch support says little (emulators, hybrids, a WebView's settings): every
@@ -159,11 +162,11 @@ export function createMapPort(map: maplibregl.Map): MapPort {
     // cleanwalkline's zoom left the view between zoom levels).
     // The engine throws on a latitude past ±90: a move to a place off the globe is dropped with a log line.
     panTo(position: Position) {
-      if (!isLngLat(position)) return log(`pan to ${safeText(position)} dropped: not a position on the globe`);
+      if (!isLngLat(position)) return out.log(`pan to ${safeText(position)} dropped: not a position on the globe`);
       map.jumpTo({ center: [position[0], position[1]] });
     },
     jumpTo(center: Position, zoom: number) {
-      if (!isLngLat(center)) return log(`jump to ${safeText(center)} dropped: not a position on the globe`);
+      if (!isLngLat(center)) return out.log(`jump to ${safeText(center)} dropped: not a position on the globe`);
       map.jumpTo({ center: [center[0], center[1]], zoom });
     },
     zoomTo(zoom: number) {
@@ -174,12 +177,16 @@ export function createMapPort(map: maplibregl.Map): MapPort {
       if (bindings.has(bindingKey)) return;
       // Clicks come through here too, so only the map-wide touch listeners above note touches: a click noted
       // as a touch would drop the next click, or the same click on another layer.
-      const onTouch = guarded(key, (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
-        const features = (e.features ?? []).map(toTouched);
-        if (features.length === 0) return;
-        holdTapZoom();
-        handler(features);
-      });
+      const onTouch = guarded(
+        key,
+        (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
+          const features = (e.features ?? []).map(toTouched);
+          if (features.length === 0) return;
+          holdTapZoom();
+          handler(features);
+        },
+        out,
+      );
       const onClick: Listener = (e) => {
         if (performance.now() - lastTouch >= TOUCH_ECHO_MS) onTouch(e);
       };
@@ -194,6 +201,13 @@ export function createMapPort(map: maplibregl.Map): MapPort {
       bindings.delete(bindingKey);
       map.off('touchstart', layer, listeners.onTouch);
       map.off('click', layer, listeners.onClick);
+    },
+    isVisible(layer: string): boolean {
+      return Boolean(map.getLayer(layer)) && map.getLayoutProperty(layer, 'visibility') !== 'none';
+    },
+    renderedFeatures(layer: string): TouchedFeature[] {
+      if (!map.getLayer(layer)) return [];
+      return map.queryRenderedFeatures({ layers: [layer] }).map(toTouched);
     },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];

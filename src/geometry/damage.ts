@@ -1,0 +1,102 @@
+// Damage pieces: the polygons a survey range shares with insured parcels, each carrying the identifiers
+// and attributes of the range and the insured parcel it was cut from.
+import * as polyclip from 'polyclip-ts';
+import { jsarea } from './area';
+import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
+import { placementIn } from './contained';
+import { uuid } from './ids';
+import type { Parcel, ParcelProperties, Position } from './types';
+import { isValidPolygonCoords } from './valid';
+
+/** One polygon of an intersection: closed rings, the outer one first. */
+export type Rings = Position[][];
+
+type Geom = Parameters<typeof polyclip.intersection>[0];
+
+function coordsOf(parcel: Parcel): Geom {
+  const geometry = parcel?.geometry;
+  if (!geometry || (geometry.type !== 'Polygon' && geometry.type !== 'MultiPolygon')) {
+    throw new Error('no Polygon or MultiPolygon geometry');
+  }
+  return geometry.coordinates as Geom;
+}
+
+/**
+ * The intersection of two parcels as the library lists its polygons, or null for none. A failure on the
+ * way (malformed coordinates, the library throwing) counts as none: the test never stops a flow.
+ */
+export function sharedPolygons(a: Parcel, b: Parcel): Rings[] | null {
+  try {
+    const shared = polyclip.intersection(coordsOf(a), coordsOf(b));
+    return Array.isArray(shared) && shared.length > 0 ? shared : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keys copied from the insured parcel onto each of its damage pieces, after the identifiers. */
+const COPIED = ['name', 'totalAmount', 'totalMeas', 'blockNum', 'blockId', 'remark'] as const;
+
+function put(target: ParcelProperties, key: string, value: unknown): void {
+  if (value !== undefined) target[key] = value;
+}
+
+/** A damage piece of `range` on `insured`, or null when the polygon is not a valid one. */
+export function damagePiece(rings: Rings, range: Parcel, insured: Parcel, newId: () => string): Parcel | null {
+  if (!isValidPolygonCoords(rings)) return null;
+  const from = insured.properties ?? {};
+  const properties: ParcelProperties = { id: newId() };
+  put(properties, 'fwid', range.properties?.id);
+  put(properties, 'nonghuId', from.nonghuId);
+  put(properties, 'areaId', from.id);
+  for (const key of COPIED) put(properties, key, from[key]);
+  const geometry = { type: 'Polygon' as const, coordinates: rings };
+  properties.area = jsarea(geometry);
+  return { type: 'Feature', properties, geometry };
+}
+
+/**
+ * The insured parcels that a box may meet, from a bounding-box index built once per list of insured
+ * parcels: rebuilt when the list or any member was replaced.
+ */
+const indexes = new WeakMap<Parcel[], { members: Parcel[]; nearby: Nearby }>();
+
+export const insuredPairs: PairSource = (parcels) => {
+  const known = indexes.get(parcels);
+  if (known && known.members.length === parcels.length && known.members.every((p, i) => p === parcels[i])) {
+    return known.nearby;
+  }
+  const nearby = indexedPairs(parcels);
+  indexes.set(parcels, { members: [...parcels], nearby });
+  return nearby;
+};
+
+export interface CutOptions {
+  /** Which insured parcels are tried; any source gives the same pieces as trying every one. */
+  pairs?: PairSource;
+  newId?: () => string;
+}
+
+/**
+ * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
+ * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
+ * cut by the library.
+ */
+export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
+  const nearby = (opts.pairs ?? insuredPairs)(insured);
+  const newId = opts.newId ?? (() => uuid());
+  const placement = placementIn(range);
+  const pieces: Parcel[] = [];
+  for (const i of nearby(parcelBox(range))) {
+    // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.
+    if (parcelBox(insured[i]) === null) continue;
+    const place = placement(insured[i]);
+    const parts = place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], range);
+    if (!parts) continue;
+    for (const rings of parts) {
+      const piece = damagePiece(rings, range, insured[i], newId);
+      if (piece) pieces.push(piece);
+    }
+  }
+  return pieces;
+}
