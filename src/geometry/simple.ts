@@ -1,5 +1,6 @@
 // Segment predicates that answer only what floating point proves, and the test built on them that a ring
 // certainly does not cross or touch itself: cheap enough to run before any repair or Boolean operation.
+import { isPosition, samePosition } from './position';
 import type { Parcel, Position } from './types';
 
 /** Shewchuk's error bound for the plain orientation determinant of double inputs. */
@@ -29,15 +30,13 @@ export function apart(a: Position, b: Position, c: Position, d: Position): boole
   return a2 !== 0 && a2 === b2;
 }
 
-const finite = (p: unknown): p is Position =>
-  Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
 /** A closed ring of finite positions with at least three corners, or null. */
 export function closedRing(ring: unknown): Position[] | null {
-  if (!Array.isArray(ring) || ring.length < 4 || !ring.every(finite)) return null;
+  if (!Array.isArray(ring) || ring.length < 4 || !ring.every(isPosition)) return null;
   const first = ring[0] as Position;
   const last = ring[ring.length - 1] as Position;
-  return first[0] === last[0] && first[1] === last[1] ? (ring as Position[]) : null;
+  return samePosition(first, last) ? (ring as Position[]) : null;
 }
 
 /** Whether no two edges of the closed ring meet beyond the corner that neighbours share, and no corner is flat. */
