@@ -30,7 +30,6 @@ export function apart(a: Position, b: Position, c: Position, d: Position): boole
   return a2 !== 0 && a2 === b2;
 }
 
-
 /** A closed ring of finite positions with at least three corners, or null. */
 export function closedRing(ring: unknown): Position[] | null {
   if (!Array.isArray(ring) || ring.length < 4 || !ring.every(isPosition)) return null;
