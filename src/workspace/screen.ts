@@ -16,6 +16,15 @@ import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from './drafts';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
+/** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
+export interface ScreenBehaviour<S> {
+  commands: CommandTable<Screen<S>>;
+  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
+  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+  /** What a draft keeps of the screen, for hosts that ask for drafts. */
+  drafts?: DraftSpec<S & WalkState>;
+}
+
 export interface ScreenSetup<S> {
   state: S;
   view: ViewSpec;
@@ -23,13 +32,13 @@ export interface ScreenSetup<S> {
   icons: IconGroup[];
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
-  commands: CommandTable<Screen<S>>;
-  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
-  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+  /**
+   * Loads the behaviour while the map loads its style: no start-up step needs the geometry, and the host hears
+   * `initMap` only once both are there, so every command it calls acts at once.
+   */
+  behaviour: () => Promise<ScreenBehaviour<S>>;
   /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
   beforeInit?: (ctx: Screen<S>) => void;
-  /** What a draft keeps of the screen, for hosts that ask for drafts. */
-  drafts?: DraftSpec<S & WalkState>;
 }
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
@@ -39,9 +48,33 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
+  const w = window as unknown as Record<string, unknown>;
+  let mapLoaded = false;
+  let installed = false;
+  const initWhenReady = () => {
+    if (!mapLoaded || !installed) return;
+    setup.beforeInit?.(ctx);
+    host.initMap();
+    if (drafted) startDrafts(wctx);
+  };
   const wctx = ctx as unknown as Screen<WalkState>;
-  if (setup.drafts) attachDrafts(wctx, setup.drafts as unknown as DraftSpec<WalkState>, () => pageStorage(host));
-  const sync = setup.drafts ? () => syncDraft(wctx) : undefined;
+  let drafted = false;
+  setup.behaviour().then(
+    (behaviour) => {
+      let sync: (() => void) | undefined;
+      if (behaviour.drafts) {
+        attachDrafts(wctx, behaviour.drafts as unknown as DraftSpec<WalkState>, () => pageStorage(host));
+        sync = () => syncDraft(wctx);
+        syncAfterHandlers(ctx.map, ctx.draw, sync);
+        drafted = true;
+      }
+      installCommands(w, behaviour.commands, ctx, host, sync);
+      exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
+      installed = true;
+      initWhenReady();
+    },
+    (err: unknown) => host.log(`the screen's commands could not be loaded: ${String(err)}`),
+  );
 
   const { map, port } = createMap({
     container: 'map',
@@ -60,18 +93,13 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
     onLoad: () => {
-      setup.beforeInit?.(ctx);
-      host.initMap();
-      if (setup.drafts) startDrafts(wctx);
+      mapLoaded = true;
+      initWhenReady();
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
-  if (sync) syncAfterHandlers(ctx.map, ctx.draw, sync);
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
-  const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx, host, sync);
-  exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }
