@@ -1,4 +1,4 @@
-// What the survey screen loads beside its map: its command table, its toolkit and what a draft keeps, and with them the geometry.
+// What the survey screen loads beside its map: its commands, toolkit and draft, and with them the geometry.
 import { SV_DRAFT } from './draft';
 import type { ScreenBehaviour } from '../workspace/screen';
 import type { SurveyState } from './state';

@@ -1,4 +1,4 @@
-// What the underwriting screen loads beside its map: its command table, its toolkit and what a draft keeps, and with them the geometry.
+// What the underwriting screen loads beside its map: its commands, toolkit and draft, and with them the geometry.
 import { UW_DRAFT } from './draft';
 import type { ScreenBehaviour } from '../workspace/screen';
 import type { UnderwritingState } from './state';
