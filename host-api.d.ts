@@ -392,9 +392,9 @@ export interface UnderwritingCommands {
   androidSnap(on: boolean, pixels?: number): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
-  /** Answers `draftFound`: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
   androidRestoreDraft(): void;
-  /** Answers `draftFound`: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
+  /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
   androidDropDraft(): void;
   /** Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line). */
   androidEditShape(): void;
@@ -494,9 +494,9 @@ export interface SurveyCommands {
   androidSnap(on: boolean, pixels?: number): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
-  /** Answers `draftFound`: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
   androidRestoreDraft(): void;
-  /** Answers `draftFound`: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
+  /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
   androidDropDraft(): void;
   /** Nothing on this screen (one log line: there is no parcel to edit); accepted so hosts that send it see no error. */
   androidEditShape(): void;
