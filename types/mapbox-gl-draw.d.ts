@@ -13,11 +13,14 @@ declare module '@mapbox/mapbox-gl-draw' {
     boxSelect?: boolean;
     clickBuffer?: number;
     touchBuffer?: number;
+    modes?: Record<string, object>;
   }
 
   export default class MapboxDraw {
     constructor(options?: DrawOptions);
     static constants: { classes: Record<string, string> };
+    /** The overlay's own modes, as objects of handlers. */
+    static modes: Record<string, Record<string, unknown>>;
     changeMode(mode: string, options?: object): this;
     getMode(): string;
     get(id: string): Feature | undefined;

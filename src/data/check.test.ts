@@ -106,7 +106,7 @@ describe('data:check', () => {
     expect(run.stdout).toContain(
       'note: links between Products.txt, Clauses.txt, Bids.txt not followed: Bids.txt not sound',
     );
-  });
+  }, 30_000); // starts the script in a process of its own
 
   it('prints records per file and links, and "problems: none" on sound files', () => {
     const text = formatReport(checkData(shipped));

@@ -1,4 +1,5 @@
 // The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import { ADD_SOURCE, INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
@@ -9,12 +10,28 @@ import * as loaders from './loaders';
 import * as marker from './marker';
 import { androidClickArea } from './query';
 import { saveall } from './save';
+import { sketchCommands } from '../workspace/sketch-commands';
+import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
 import { cleanevent, type SvCtx } from './state';
 
 const none = nothing as Command<SvCtx>;
 
-export const SV_COMMANDS: CommandTable<SvCtx> = {
+/** Vertices snap to the insured parcels, the survey ranges and the damage pieces shown. */
+function svSnapSources(ctx: SvCtx): SnapSources {
+  const s = ctx.state;
+  return {
+    collections: [
+      { layer: NONGHU_SOURCE, parcels: () => s.nonghujson.features },
+      { layer: MAIN_SOURCE, parcels: () => s.mainjson.features },
+      { layer: ADD_SOURCE, parcels: () => s.addjson.features },
+      { layer: WALK_SOURCE, parcels: () => s.walkjson.features },
+      { layer: INTERSECT_SOURCE, parcels: () => s.intersectjson.features },
+    ],
+  };
+}
+
+const table = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
   nonghu: { args: ['raw'], run: loaders.nonghu },
   androidHideFarmer: { args: [], run: loaders.cleannonghu },
@@ -76,4 +93,14 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   androidCupMap: { args: [], run: discardSketch },
   androidEdit: { args: [], run: cleanevent },
   androidAddMapName: { args: [], run: capture.androidAddMapName },
-};
+
+  // Opt-in help for a finger while drawing; vertex editing and merging have no parcels to work on here.
+  ...sketchCommands(svSnapSources),
+  androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
+  androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
+} satisfies CommandTable<SvCtx>;
+
+/** Every command the host may call on this screen; the host reference is keyed by it. */
+export type SvCommandName = keyof typeof table;
+
+export const SV_COMMANDS: CommandTable<SvCtx> = table;

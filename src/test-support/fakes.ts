@@ -1,6 +1,7 @@
 // Engine-free stand-ins for the three ports, so every flow runs in Node: they record what a flow asked for.
 import type { Feature, FeatureCollection } from 'geojson';
 import type { Position } from '../geometry/types';
+import type { MultiPolygon, Polygon } from 'geojson';
 import { SV_COLLECTION_LAYERS } from '../survey/style';
 import { UW_COLLECTION_LAYERS } from '../underwriting/style';
 import type {
@@ -10,6 +11,9 @@ import type {
   HostServiceName,
   LogSink,
   MapPort,
+  Sketch,
+  SketchHandler,
+  Snapping,
   TouchedFeature,
   TouchHandler,
 } from '../workspace/ports';
@@ -28,6 +32,8 @@ export interface FakeMap extends MapPort {
   /** Sources that do not exist yet (icons not arrived): their refreshes are dropped. */
   missingSources: Set<string>;
   pieces: Feature[];
+  /** What `renderedFeatures` gives for each layer. */
+  rendered: Record<string, TouchedFeature[]>;
   /** Simulates a touch on a layer with these features under the finger. */
   touch(layer: string, features: Partial<TouchedFeature>[]): void;
   bound(layer: string): string[];
@@ -45,6 +51,7 @@ export function createFakeMap(minZoom = 15): FakeMap {
     moves: [],
     missingSources: new Set(),
     pieces: [],
+    rendered: {},
     setData(source, data) {
       if (fake.missingSources.has(source)) return;
       fake.data[source] = JSON.parse(JSON.stringify(data)) as FeatureCollection;
@@ -79,6 +86,12 @@ export function createFakeMap(minZoom = 15): FakeMap {
     featurePieces(_source, _layer, id) {
       return fake.pieces.filter((p) => p.id === id);
     },
+    isVisible(layer) {
+      return fake.visible[layer] !== false;
+    },
+    renderedFeatures(layer) {
+      return fake.rendered[layer] ?? [];
+    },
     touch(layer, features) {
       const full = features.map((f) => ({
         id: f.id,
@@ -97,7 +110,19 @@ export function createFakeMap(minZoom = 15): FakeMap {
 }
 
 export interface FakeDraw extends DrawPort {
-  mode: 'simple_select' | 'draw_polygon' | 'draw_line_string';
+  mode: 'simple_select' | 'draw_polygon' | 'draw_line_string' | 'edit_shape';
+  /** Vertices placed in the drawing under way, and those undone (for redo). */
+  placed: Position[];
+  undone: Position[];
+  snapping: Snapping | undefined;
+  sketchHandlers: Map<string, SketchHandler>;
+  /** The shape under vertex editing and the handler of its changes. */
+  shape: Polygon | MultiPolygon | undefined;
+  shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
+  /** The agent places a vertex (snapped when snapping is on, at the scale given). */
+  place(at: Position, scale?: { x: number; y: number }): void;
+  /** The agent reshapes the edited shape. */
+  reshape(geometry: Polygon | MultiPolygon): void;
   features: Feature[];
   selected: string[];
   createHandlers: Map<string, DrawHandler>;
@@ -108,17 +133,39 @@ export interface FakeDraw extends DrawPort {
 }
 
 export function createFakeDraw(): FakeDraw {
+  const report = () => {
+    const sketch: Sketch = {
+      kind: fake.mode === 'draw_line_string' ? 'line' : 'polygon',
+      positions: fake.placed.map((p) => [p[0], p[1]]),
+      canUndo: fake.placed.length > 0,
+      canRedo: fake.undone.length > 0,
+    };
+    for (const h of [...fake.sketchHandlers.values()]) h(sketch);
+  };
+  const drawing = () => fake.mode === 'draw_polygon' || fake.mode === 'draw_line_string';
+  const startDrawing = (mode: FakeDraw['mode']) => {
+    fake.mode = mode;
+    fake.placed = [];
+    fake.undone = [];
+    fake.shape = undefined;
+  };
   const fake: FakeDraw = {
     mode: 'simple_select',
+    placed: [],
+    undone: [],
+    snapping: undefined,
+    sketchHandlers: new Map(),
+    shape: undefined,
+    shapeChanged: undefined,
     features: [],
     selected: [],
     createHandlers: new Map(),
     updateHandlers: new Map(),
     polygonMode() {
-      fake.mode = 'draw_polygon';
+      startDrawing('draw_polygon');
     },
     lineMode() {
-      fake.mode = 'draw_line_string';
+      startDrawing('draw_line_string');
     },
     deleteSelected() {
       fake.features = fake.features.filter((f) => !fake.selected.includes(String(f.id)));
@@ -131,7 +178,46 @@ export function createFakeDraw(): FakeDraw {
     deleteAll() {
       fake.features = [];
       fake.selected = [];
-      fake.mode = 'simple_select';
+      startDrawing('simple_select');
+    },
+    undo() {
+      const p = drawing() ? fake.placed.pop() : undefined;
+      if (!p) return false;
+      fake.undone.push(p);
+      report();
+      return true;
+    },
+    redo() {
+      const p = drawing() ? fake.undone.pop() : undefined;
+      if (!p) return false;
+      fake.placed.push(p);
+      report();
+      return true;
+    },
+    onSketch(key, h) {
+      fake.sketchHandlers.set(key, h);
+    },
+    setSnapping(s) {
+      fake.snapping = s;
+    },
+    editShape(geometry, changed) {
+      startDrawing('edit_shape');
+      fake.shape = geometry;
+      fake.shapeChanged = changed;
+    },
+    editingShape() {
+      return fake.mode === 'edit_shape';
+    },
+    place(at, scale = { x: 1e6, y: 1e6 }) {
+      const snapped = fake.snapping?.lookup(at, scale, fake.snapping.pixels);
+      fake.placed.push(snapped ?? at);
+      fake.undone = [];
+      report();
+    },
+    reshape(geometry) {
+      fake.shape = geometry;
+      fake.shapeChanged?.(geometry);
+      for (const h of [...fake.sketchHandlers.values()]) h({ kind: 'shape', geometry, canUndo: false, canRedo: false });
     },
     onCreate(key, h) {
       if (!fake.createHandlers.has(key)) fake.createHandlers.set(key, h);
@@ -174,12 +260,21 @@ export function recordingSink(): RecordingSink {
 
 export interface FakeHost extends HostPort, RecordingSink {
   calls: { name: HostServiceName; args: unknown[] }[];
+  /** The drawing services' calls, kept apart so the contract's call sequences read as before. */
+  extensions: { name: HostServiceName; args: unknown[] }[];
+  /** The parsed JSON texts of a drawing service's calls. */
+  sent(name: HostServiceName): unknown[];
   names(): HostServiceName[];
 }
 
 export function createFakeHost(): FakeHost {
   const calls: FakeHost['calls'] = [];
   const sink = recordingSink();
+  const extensions: FakeHost['extensions'] = [];
+  const extension =
+    (name: HostServiceName) =>
+    (...args: unknown[]) =>
+      void extensions.push({ name, args });
   const record =
     (name: HostServiceName) =>
     (...args: unknown[]) =>
@@ -188,6 +283,8 @@ export function createFakeHost(): FakeHost {
     calls,
     ...sink,
     names: () => calls.map((c) => c.name),
+    extensions,
+    sent: (name) => extensions.filter((c) => c.name === name).map((c) => JSON.parse(String(c.args[0])) as unknown),
     initMap: record('initMap'),
     msg: record('msg'),
     toast: record('toast'),
@@ -209,6 +306,8 @@ export function createFakeHost(): FakeHost {
     alertData: record('alertData'),
     walkFix: record('walkFix'),
     walkQuality: record('walkQuality'),
+    drawProgress: extension('drawProgress'),
+    mergeInfo: extension('mergeInfo'),
   };
 }
 

@@ -6,9 +6,13 @@ import { judgePosition } from '../workspace/walk-fixes';
 import { clear } from '../workspace/state';
 import { captureCommands } from './capture-commands';
 import { editCommands } from './edit-commands';
+import { androidEditShape } from './edit-shape';
 import * as layers from './layers';
 import * as loaders from './loaders';
+import { androidMergeMode } from './pick';
+import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UwCtx } from './state';
+import { sketchCommands } from '../workspace/sketch-commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -57,6 +61,12 @@ export const UW_COMMAND_NAMES = [
   'androidWalkGate',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
+  // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
+  'androidUndo',
+  'androidRedo',
+  'androidSnap',
+  'androidEditShape',
+  'androidMergeMode',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -101,11 +111,20 @@ const smallCommands: CommandTable<UwCtx> = {
   },
 };
 
-const notBuilt: Command<UwCtx> = { args: [], run: () => {}, built: false };
+const fingerCommands: CommandTable<UwCtx> = {
+  ...sketchCommands(uwSnapSources),
+  androidEditShape: { args: [], run: androidEditShape },
+  androidMergeMode: { args: ['raw'], run: androidMergeMode },
+};
 
+/** The table under every name of the list; a name without an entry is a fault of this module. */
 function complete(table: CommandTable<UwCtx>): Record<UwCommandName, Command<UwCtx>> {
   const out = {} as Record<UwCommandName, Command<UwCtx>>;
-  for (const name of UW_COMMAND_NAMES) out[name] = table[name] ?? notBuilt;
+  for (const name of UW_COMMAND_NAMES) {
+    const command = table[name];
+    if (!command) throw new Error(`command ${name} has no entry in the table`);
+    out[name] = command;
+  }
   return out;
 }
 
@@ -115,4 +134,5 @@ export const UW_COMMANDS = complete({
   ...smallCommands,
   ...captureCommands,
   ...editCommands,
+  ...fingerCommands,
 });

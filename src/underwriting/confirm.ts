@@ -4,7 +4,7 @@ import { clear, refresh } from '../workspace/state';
 import { clearWalkIcons } from '../workspace/walk';
 import { cleanevent, type UwCtx } from './state';
 import { nameText } from './names';
-import { endPicking, savePicked } from './pick';
+import { endPicking, savePicked, sendMergeInfo } from './pick';
 
 export const DRAWN_NAME = '手绘地块名称';
 
@@ -25,6 +25,7 @@ function confirm(ctx: UwCtx, drawnName: string, dropWalkIcons: boolean): void {
   if (picked.length > 1) {
     // The drawn and walked parcels just moved must stay on the map while the host asks about the merge.
     refresh(ctx, 'mainjson');
+    sendMergeInfo(ctx);
     ctx.host.onclickIsMerge();
     return;
   }

@@ -52,6 +52,11 @@ export function androidEdit(ctx: UwCtx): void {
   arm(ctx, CLICK_MODE, (features) => clickminlayer(ctx, features));
 }
 
+/** The saved parcel whose copy is under edit, while it is. */
+export function editedRecord(ctx: UwCtx): Parcel | undefined {
+  return ctx.state.tow_de ? editedFrom.get(ctx.state) : undefined;
+}
+
 function editOpen(ctx: UwCtx): boolean {
   const s = ctx.state;
   return s.tow_de !== null || s.editjson.features.length > 0 || s.clipjson.features.length > 0;

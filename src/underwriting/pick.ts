@@ -1,10 +1,11 @@
 // Picking farmland parcels from the farmland layer, and saving them alone, one by one, or merged into one.
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import { jsarea } from '../geometry/area';
+import { areaMu, areaSquareMetres, areaText, jsarea } from '../geometry/area';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { convexHull, unionPolygon } from '../geometry/hull';
 import { singlePickId, timeId } from '../geometry/ids';
 import type { Identifier, Parcel, ParcelGeometry, Position } from '../geometry/types';
+import { safeText } from '../workspace/host-port';
 import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-ids';
 import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
@@ -120,17 +121,60 @@ export function getAiflag(ctx: UwCtx, flag: number, areaName?: unknown): boolean
   return true;
 }
 
-/** One parcel over the convex hull of every picked parcel, gaps between them included. */
+export type MergeMode = 'hull' | 'union';
+
+/** The merge mode of each screen's state; the convex hull unless the host chose otherwise. */
+const mergeModes = new WeakMap<object, MergeMode>();
+
+export function mergeMode(ctx: UwCtx): MergeMode {
+  return mergeModes.get(ctx.state) ?? 'hull';
+}
+
+/** `"hull"` merges into the convex hull, `"union"` into the exact union; anything else keeps the mode. */
+export function androidMergeMode(ctx: UwCtx, mode: unknown): void {
+  if (mode === 'hull' || mode === 'union') mergeModes.set(ctx.state, mode);
+  else
+    ctx.host.log(`androidMergeMode: ${safeText(mode)} is neither "hull" nor "union"; the mode stays ${mergeMode(ctx)}`);
+}
+
+/**
+ * The merged outline in the screen's mode: the convex hull of every vertex, or the exact union (a
+ * MultiPolygon where the parcels do not touch). Undefined when it spans no area or cannot be made.
+ */
+export function mergedGeometry(ctx: UwCtx, picked: Parcel[]): ParcelGeometry | undefined {
+  if (mergeMode(ctx) === 'hull') return convexHull(picked)?.geometry;
+  try {
+    const united = unionPolygon(picked.filter((p) => isAreal(p.geometry)) as Feature<Polygon | MultiPolygon>[]);
+    return united && areaSquareMetres(united) > 0 ? united.geometry : undefined;
+  } catch (err) {
+    ctx.host.log(`androidMerge: the picked parcels could not be united (${String(err)})`);
+    return undefined;
+  }
+}
+
+/** Mu with two decimals, never "-0.00". */
+const muText = (mu: number): string => areaText(Math.abs(mu) < 0.005 ? 0 : mu);
+
+/** Tells the host, before it asks about the merge, how much land the merge adds to the picked parcels. */
+export function sendMergeInfo(ctx: UwCtx): void {
+  const picked = ctx.state.distinguishjson.features;
+  const sum = picked.reduce((s, p) => s + areaMu(p), 0);
+  const merged = mergedGeometry(ctx, picked);
+  const mu = merged ? areaMu(merged) : 0;
+  ctx.host.mergeInfo(JSON.stringify({ picked: muText(sum), merged: muText(mu), added: muText(mu - sum) }));
+}
+
+/** One parcel over every picked parcel: their convex hull (gaps included) or their exact union. */
 export function adddhbname(ctx: UwCtx, areaName: unknown): boolean {
-  const hull = convexHull(ctx.state.distinguishjson.features);
-  if (!hull) {
+  const merged = mergedGeometry(ctx, ctx.state.distinguishjson.features);
+  if (!merged) {
     ctx.host.log('androidMerge: the picked parcels span no area; they stay picked');
     return false;
   }
   ctx.state.mainjson.features.push({
     type: 'Feature',
-    properties: { id: timeId(ctx.now), area: jsarea(hull.geometry), ownName: nameText(areaName) },
-    geometry: hull.geometry,
+    properties: { id: timeId(ctx.now), area: jsarea(merged), ownName: nameText(areaName) },
+    geometry: merged,
   });
   return true;
 }

@@ -1,11 +1,16 @@
 // The drawing-overlay adapter: the only file that imports the overlay.
 import MapboxDraw from '@mapbox/mapbox-gl-draw';
 import '@mapbox/mapbox-gl-draw/dist/mapbox-gl-draw.css';
-import type { Feature } from 'geojson';
+import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
-import { DRAW_STYLES } from './draw-theme';
-import type { DrawHandler, DrawPort, LogSink } from './ports';
+import { EDIT_MODE, sketchModes, type DrawEvent } from './draw-modes';
+import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
+import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
+
+/** The overlay's id of the shape under vertex editing. */
+const EDIT_SHAPE_ID = 'edit-shape';
 
 // The overlay names its DOM classes after another engine; on ours its keyboard and canvas hooks need these.
 const classes = MapboxDraw.constants.classes;
@@ -15,12 +20,38 @@ classes.CONTROL_PREFIX = 'maplibregl-ctrl-';
 classes.CONTROL_GROUP = 'maplibregl-ctrl-group';
 classes.ATTRIBUTION = 'maplibregl-ctrl-attrib';
 
+/** Pixels per degree each way at a position, from the map's projection there. */
+function pixelScale(map: MapLibreMap, at: Position): PixelScale {
+  const d = 1e-4;
+  const a = map.project([at[0], at[1]]);
+  const b = map.project([at[0] + d, at[1] + d]);
+  return { x: Math.abs(b.x - a.x) / d, y: Math.abs(b.y - a.y) / d };
+}
+
 export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; port: DrawPort } {
+  let snapping: Snapping | undefined;
+  let shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
+  const sketches = new Map<string, SketchHandler>();
+  const { modes, control } = sketchModes(MapboxDraw.modes as unknown as Parameters<typeof sketchModes>[0], {
+    snap: (e: DrawEvent) => {
+      if (!snapping) return undefined;
+      const at: Position = [e.lngLat.lng, e.lngLat.lat];
+      return snapping.lookup(at, pixelScale(map, at), snapping.pixels);
+    },
+    refresh: () => snapping?.refresh(),
+    closeDistance: () => snapping?.pixels,
+    sketch: (sketch) => {
+      for (const handler of [...sketches.values()]) handler(sketch);
+    },
+    shapeChanged: (g) => shapeChanged?.(g),
+    now: () => performance.now(),
+  });
   const draw = new MapboxDraw({
     displayControlsDefault: false,
     controls: {},
-    styles: DRAW_STYLES,
+    styles: [...DRAW_STYLES, ...HANDLE_STYLES],
     userProperties: false,
+    modes: { ...MapboxDraw.modes, ...modes },
   });
   // addControl wants the engine's control interface, which the overlay satisfies at run time.
   map.addControl(draw as unknown as Parameters<MapLibreMap['addControl']>[0]);
@@ -72,6 +103,20 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
     offCreate: (key) => void created.delete(key),
     onUpdate: (key, handler) => void updated.set(key, guarded(key, handler, out)),
     offUpdate: (key) => void updated.delete(key),
+    undo: () => control.undo(),
+    redo: () => control.redo(),
+    onSketch: (key, handler) => void sketches.set(key, guarded(key, handler, out)),
+    setSnapping: (next) => {
+      snapping = next;
+    },
+    editShape: (geometry, changed) => {
+      dropSketch();
+      if (draw.get(EDIT_SHAPE_ID)) draw.delete(EDIT_SHAPE_ID);
+      shapeChanged = guarded('editShape', changed, out);
+      draw.add({ type: 'Feature', id: EDIT_SHAPE_ID, properties: {}, geometry });
+      draw.changeMode(EDIT_MODE, { featureId: EDIT_SHAPE_ID });
+    },
+    editingShape: () => draw.getMode() === EDIT_MODE,
   };
   return { draw, port };
 }

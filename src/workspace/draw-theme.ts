@@ -125,3 +125,58 @@ export const DRAW_STYLES: DrawStyle[] = [
     paint: { 'circle-radius': 5, 'circle-color': C },
   },
 ] as DrawStyle[];
+
+const ORANGE = '#FF8400';
+const editing = is('mode', 'edit_shape');
+/** Radius of a touch handle: 22 px, so a handle is 44 px across. */
+const HANDLE_RADIUS = 22;
+
+/**
+ * Styles beyond the overlay's own: the snapped target while a finger is down, and the large touch handles of
+ * vertex editing, drawn above the vertices they stand for.
+ */
+export const HANDLE_STYLES: DrawStyle[] = [
+  {
+    id: 'gl-draw-edit-midpoint-handle',
+    type: 'circle',
+    filter: all(editing, geom('Point'), is('meta', 'midpoint')),
+    paint: {
+      'circle-radius': HANDLE_RADIUS,
+      'circle-color': WHITE,
+      'circle-opacity': 0.15,
+      'circle-stroke-color': C,
+      'circle-stroke-width': 1,
+      'circle-stroke-opacity': 0.6,
+    },
+  },
+  {
+    id: 'gl-draw-edit-midpoint',
+    type: 'circle',
+    filter: all(editing, geom('Point'), is('meta', 'midpoint')),
+    paint: { 'circle-radius': 6, 'circle-color': C, 'circle-opacity': 0.7 },
+  },
+  {
+    id: 'gl-draw-edit-vertex-handle',
+    type: 'circle',
+    filter: all(editing, geom('Point'), is('meta', 'vertex')),
+    paint: {
+      'circle-radius': HANDLE_RADIUS,
+      'circle-color': WHITE,
+      'circle-opacity': 0.3,
+      'circle-stroke-color': C,
+      'circle-stroke-width': 2,
+    },
+  },
+  {
+    id: 'gl-draw-edit-vertex',
+    type: 'circle',
+    filter: all(editing, geom('Point'), is('meta', 'vertex')),
+    paint: { 'circle-radius': 8, 'circle-color': C, 'circle-stroke-color': WHITE, 'circle-stroke-width': 2 },
+  },
+  {
+    id: 'gl-draw-snap-target',
+    type: 'circle',
+    filter: all(geom('Point'), is('meta', 'snap')),
+    paint: { 'circle-radius': 9, 'circle-color': ORANGE, 'circle-stroke-color': WHITE, 'circle-stroke-width': 3 },
+  },
+] as DrawStyle[];

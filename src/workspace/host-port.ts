@@ -3,7 +3,7 @@ import type { HostPort, HostServiceName, HostServices, LogSink } from './ports';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
 
-/** Every service the screens may call on `clickJs`; host stand-ins offer exactly these. */
+/** The services every host offers; host stand-ins offer exactly these. */
 export const HOST_SERVICES: readonly HostServiceName[] = [
   'initMap',
   'msg',
@@ -31,7 +31,13 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
 /**
  * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
  */
-export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality'];
+export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality', 'drawProgress', 'mergeInfo'];
+
+/**
+ * The opt-in services that stand-in hosts leave out unless a test or the harness asks for them: they come at
+ * every vertex or before a merge question, between the contract's calls that existing checks list exactly.
+ */
+export const DRAWING_SERVICES: readonly HostServiceName[] = ['drawProgress', 'mergeInfo'];
 
 /** Longest excerpt of a host value that goes into the log. */
 const LOGGED_ARGS_MAX = 200;
@@ -81,7 +87,7 @@ export function createHostPort(
     }
   };
   const port = { log: sink.log, warn: sink.warn } as HostPort;
-  for (const name of HOST_SERVICES) {
+  for (const name of new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
   return port as HostPort & HostServices;

@@ -1,5 +1,5 @@
 // The three boundaries of a screen: the map engine, the drawing overlay and the host app.
-import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
 import type { Identifier, Position } from '../geometry/types';
 
 /** A feature under a touch, as the map reports it. */
@@ -28,6 +28,33 @@ export interface MapPort {
   unbindTouch(layer: string, key: string): void;
   /** Every loaded piece of a vector-tile feature with this id (tiles clip features at their borders). */
   featurePieces(source: string, sourceLayer: string, id: string | number): Feature[];
+  /** Whether a layer is shown (a layer that does not exist is not). */
+  isVisible(layer: string): boolean;
+  /** The features of a layer drawn in the view now (tile pieces as the tiles hold them). */
+  renderedFeatures(layer: string): TouchedFeature[];
+}
+
+/** The outline under way, after a vertex was added, removed or moved. */
+export type Sketch =
+  | { kind: 'polygon' | 'line'; positions: Position[]; canUndo: boolean; canRedo: boolean }
+  | { kind: 'shape'; geometry: Polygon | MultiPolygon; canUndo: boolean; canRedo: boolean };
+
+export type SketchHandler = (sketch: Sketch) => void;
+
+/** Pixels per degree of longitude and of latitude on the screen at a position. */
+export interface PixelScale {
+  x: number;
+  y: number;
+}
+
+/** What vertices snap to while snapping is on. */
+export interface Snapping {
+  /** The snapping distance in screen pixels. */
+  pixels: number;
+  /** Where a finger at `at` lands; undefined when nothing lies within the distance. */
+  lookup(at: Position, scale: PixelScale, pixels: number): Position | undefined;
+  /** Brings what is looked up in line with the map, when it changed (called as a finger goes down). */
+  refresh(): void;
 }
 
 export type DrawHandler = (features: Feature[]) => void;
@@ -44,6 +71,18 @@ export interface DrawPort {
   offCreate(key: string): void;
   onUpdate(key: string, handler: DrawHandler): void;
   offUpdate(key: string): void;
+  /** Removes the last placed vertex of the outline being drawn; false when there is none or no drawing. */
+  undo(): boolean;
+  /** Puts back the vertex removed last; false when there is none or no drawing. */
+  redo(): boolean;
+  /** Hears every change of an outline being drawn or edited. */
+  onSketch(key: string, handler: SketchHandler): void;
+  /** Snapping for drawing and editing from now on; undefined turns it off. */
+  setSnapping(snapping: Snapping | undefined): void;
+  /** Puts a shape into the overlay with draggable vertices; `changed` hears each finished change. */
+  editShape(geometry: Polygon | MultiPolygon, changed: (geometry: Polygon | MultiPolygon) => void): void;
+  /** Whether a shape is being edited vertex by vertex. */
+  editingShape(): boolean;
 }
 
 /** The operations of the host object `clickJs`. */
@@ -67,6 +106,10 @@ export interface HostServices {
   removeAreaId(id: Identifier | undefined): void;
   loadFarmer(): void;
   alertData(text: string): void;
+  /** Opt-in: the outline being drawn or edited, after every vertex added, removed or moved (JSON text). */
+  drawProgress(text: string): void;
+  /** Opt-in: the areas of a merge, before the merge question (JSON text). */
+  mergeInfo(text: string): void;
   /** Extension: the gate's verdict on one fix (JSON text). */
   walkFix(text: string): void;
   /** Extension: the walk's quality report before it closes (JSON text). */

@@ -110,6 +110,7 @@ async function render(bbox: [number, number, number, number], width: number, hei
   const near1 = [-1, 1, -W, W];
   const near2 = [-2, 2, -2 * W, 2 * W, -W - 1, -W + 1, W - 1, W + 1];
   for (let j = M; j < height + M; j++) {
+    if (j > M && (j - M) % rowsPerSlice === 0) await yieldToLoop();
     for (let i = M; i < width + M; i++) {
       const k = j * W + i;
       const here = labels[k];

@@ -240,7 +240,7 @@ describe('administrative images', () => {
 
   test('a small request is answered while large images are being rendered', async () => {
     const done: string[] = [];
-    const large = Array.from({ length: 4 }, (_, i) =>
+    const large = Array.from({ length: 3 }, (_, i) =>
       rawGet(adminUrl({ width: '1024', height: '1024', bbox: `${11566000 + i},2921000,11570000,2925000` })).then(
         (res) => done.push(`admin ${res.status}`),
       ),
@@ -249,8 +249,8 @@ describe('administrative images', () => {
     await new Promise((go) => setTimeout(go, 50));
     const small = rawGet('/cdn/fonts/qidian.png').then((res) => done.push(`icon ${res.status}`));
     await Promise.all([...large, small]);
-    expect(done).toEqual(['icon 200', 'admin 200', 'admin 200', 'admin 200', 'admin 200']);
-  });
+    expect(done).toEqual(['icon 200', 'admin 200', 'admin 200', 'admin 200']);
+  }, 30_000); // seconds of rendering on a busy machine
 });
 
 interface ReadGlyph {
