@@ -85,3 +85,29 @@ test('underwriting walk: the player sends the track, walkOk opens a dialog whose
   await page.context().close();
   expect(errors).toEqual([]);
 });
+
+test('walk player with a simulated walk: accuracies and times go with each fix, verdicts and the quality come back', async () => {
+  const { page, errors } = await openHarness('?screen=survey');
+  const click = (label: string) => page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByLabel('每秒定位数').fill('100');
+  await click('模拟轨迹 under trees');
+  expect(await page.getByLabel('发送精度和时间').isChecked()).toBe(true);
+  const track = JSON.parse(await page.locator('textarea.track').inputValue()) as {
+    geometry: { coordinates: unknown[] };
+    properties: { accuracies: number[]; times: number[] };
+  };
+  const n = track.geometry.coordinates.length;
+  expect(track.properties.accuracies).toHaveLength(n);
+  await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
+  await click('播放/暂停 startzou');
+  await expect
+    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 20_000 })
+    .toBe(n);
+  await click('androidEndWalk');
+  await expect.poll(() => page.locator('pre.quality').innerText()).toContain('"fixes": ' + n);
+  const log = await logHeads(page);
+  expect(log.indexOf('← walkQuality')).toBeLessThan(log.indexOf('← damageArea'));
+  await screenshot(page, 'harness-simulated-walk');
+  await page.context().close();
+  expect(errors).toEqual([]);
+});

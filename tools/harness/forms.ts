@@ -6,12 +6,14 @@ export type ArgForm =
   | 'number'
   | 'flag'
   | 'jsontext' // a JSON text handed over as text
-  | 'json'; // a JSON value handed over parsed (a list, an identifier)
+  | 'json' // a JSON value handed over parsed (a list, an identifier)
+  | 'metres' // an optional accuracy in metres, left out when empty
+  | 'time'; // an optional time in milliseconds, left out when empty
 
 export type Screen = 'underwriting' | 'survey';
 
 const UW: Record<string, ArgForm[]> = {
-  androidLocation: ['position', 'heading'],
+  androidLocation: ['position', 'heading', 'metres', 'time'],
   addRedPoint: ['position'],
   editRedPoint: ['heading'],
   androidSetXy: ['position'],
@@ -34,7 +36,7 @@ const UW: Record<string, ArgForm[]> = {
   androidAddMap: [],
   androidReadyWalk: [],
   cleanwalkline: [],
-  startWalk: ['position', 'heading'],
+  startWalk: ['position', 'heading', 'metres', 'time'],
   androidWalkOk: [],
   androidEndWalk: ['text'],
   androidCancelWalk: [],
@@ -52,6 +54,7 @@ const UW: Record<string, ArgForm[]> = {
   androidCancel: [],
   saveall: ['jsontext'],
   isAutoCut: ['flag'],
+  androidWalkGate: ['jsontext'],
   cleanevent: [],
   androidUndo: [],
   androidRedo: [],
@@ -69,7 +72,7 @@ const SV: Record<string, ArgForm[]> = {
   showchkan: ['json', 'json'],
   androidClickArea: [],
   androidHideFloatBox: [],
-  androidLocation: ['position', 'heading'],
+  androidLocation: ['position', 'heading', 'metres', 'time'],
   androidStartWalk: [],
   addRedPoint: ['position'],
   editRedPoint: ['heading'],
@@ -77,8 +80,8 @@ const SV: Record<string, ArgForm[]> = {
   androidDrawMap: [],
   androidReadyWalk: [],
   cleanwalkline: [],
-  startWalk: ['position', 'heading'],
-  startzou: ['position', 'heading'],
+  startWalk: ['position', 'heading', 'metres', 'time'],
+  startzou: ['position', 'heading', 'metres', 'time'],
   androidEndWalk: [],
   androidCancelWalk: [],
   androidAddOk: [],
@@ -87,6 +90,7 @@ const SV: Record<string, ArgForm[]> = {
   onedeletecck: [],
   androidCancel: [],
   saveall: [],
+  androidWalkGate: ['jsontext'],
   androidAddMapName: ['text'],
   androidShowLayout: [],
   androidHideLayout: [],

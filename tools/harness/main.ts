@@ -8,6 +8,7 @@ import { FORMS, type ArgForm, type Screen } from './forms';
 import { createHost, injectHost } from './host';
 import { drawPreview, polygonsOf, type PreviewShape } from './preview';
 import { CENTER, HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS, sampleWalkTrack } from './samples';
+import { LEVEL_NAMES, simulatedTrack, type TrackExtras } from './sim-track';
 import './harness.css';
 
 type ScreenWindow = Window & Record<string, unknown> & { map?: MapLike };
@@ -28,6 +29,8 @@ const dialogBox = el('div', { class: 'dialog' });
 const payloadText = el('pre', { class: 'payload' });
 const previewCanvas = el('canvas', { width: 360, height: 260, class: 'preview' });
 const walkArea = el('div', { class: 'walk-area' });
+const fixBox = el('div', { class: 'walk-area fix' });
+const qualityBox = el('pre', { class: 'walk-area quality' });
 const progressLine = el('div', { class: 'walk-area' });
 /** The last mergeInfo, shown in the merge question as a host would tell the agent. */
 let lastMergeInfo = '';
@@ -124,6 +127,10 @@ function answer(name: string, args: unknown[]): void {
     case 'toastTop':
       walkArea.textContent = text;
       break;
+    case 'walkFix':
+      return showFix(text);
+    case 'walkQuality':
+      return showQuality(text);
     case 'showInput':
       return nameDialog(
         '手绘地块名称',
@@ -263,6 +270,8 @@ const start = wgs84ToGcj02(CENTER);
 const lngIn = numberInput(Number(start[0].toFixed(6)), '0.000001', 9);
 const latIn = numberInput(Number(start[1].toFixed(6)), '0.000001', 9);
 const headIn = numberInput(90, '1', 5);
+/** Empty by default: androidLocation then sends what the contract names, a position and a heading. */
+const accuracyIn = el('input', { type: 'number', step: 'any', placeholder: '—', style: 'width:5em' });
 const pos = (): Position => [Number(lngIn.value), Number(latIn.value)];
 
 function pickOnMap(): void {
@@ -285,7 +294,12 @@ const devicePanel = el(
   field('纬度', latIn),
   field('方向', headIn),
   button('在地图上选点', pickOnMap),
-  button('androidLocation', () => call('androidLocation', pos(), Number(headIn.value))),
+  field('精度 (m)', accuracyIn),
+  button('androidLocation', () =>
+    accuracyIn.value === ''
+      ? call('androidLocation', pos(), Number(headIn.value))
+      : call('androidLocation', pos(), Number(headIn.value), Number(accuracyIn.value), Date.now()),
+  ),
   button('addRedPoint', () => call('addRedPoint', pos())),
   uwOnly(button('androidSetXy', () => call('androidSetXy', pos()))),
   uwOnly(button('androidMoveTo', () => call('androidMoveTo', pos()))),
@@ -296,17 +310,30 @@ const devicePanel = el(
 const trackIn = el('textarea', { rows: 3, class: 'track' });
 trackIn.value = JSON.stringify(sampleWalkTrack());
 const speedIn = numberInput(2, '0.5', 4);
+const seedIn = numberInput(1, '1', 5);
+/** Off by default: a host of the contract sends a position and a heading only. */
+const extrasIn = el('input', { type: 'checkbox' });
+const gateIn = textInput('{"maxAccuracy": 20, "maxSpeed": 4}');
 let walkTimer: ReturnType<typeof setInterval> | undefined;
 /** The next fix of the track to send; a pause keeps it, so playing again goes on from there. */
 let walkNext = 0;
 
-function trackFixes(): Position[] {
+interface Track {
+  fixes: Position[];
+  extras: TrackExtras;
+}
+
+function readTrack(): Track {
   try {
-    const g = JSON.parse(trackIn.value) as { geometry?: { coordinates?: Position[] }; coordinates?: Position[] };
-    return g.geometry?.coordinates ?? g.coordinates ?? [];
+    const g = JSON.parse(trackIn.value) as {
+      geometry?: { coordinates?: Position[] };
+      coordinates?: Position[];
+      properties?: TrackExtras;
+    };
+    return { fixes: g.geometry?.coordinates ?? g.coordinates ?? [], extras: g.properties ?? {} };
   } catch {
     showToast('轨迹不是 GeoJSON LineString');
-    return [];
+    return { fixes: [], extras: {} };
   }
 }
 
@@ -322,7 +349,7 @@ function stopWalk(): void {
 
 function playWalk(command: 'startWalk' | 'startzou'): void {
   if (walkTimer) return stopWalk();
-  const fixes = trackFixes();
+  const { fixes, extras } = readTrack();
   if (walkNext >= fixes.length) walkNext = 0;
   walkTimer = setInterval(
     () => {
@@ -331,12 +358,42 @@ function playWalk(command: 'startWalk' | 'startzou'): void {
         walkNext = 0;
         return stopWalk();
       }
-      const prev = fixes[Math.max(0, i - 1)];
-      call(command, fixes[i], bearing(prev, fixes[i]));
+      const heading = extras.headings?.[i] ?? bearing(fixes[Math.max(0, i - 1)], fixes[i]);
+      // The accuracy and the time go only where the track has them and the box is ticked.
+      if (extrasIn.checked && (extras.accuracies || extras.times)) {
+        call(command, fixes[i], heading, extras.accuracies?.[i], extras.times?.[i]);
+      } else call(command, fixes[i], heading);
       walkNext = i + 1;
     },
     1000 / Math.max(0.1, Number(speedIn.value) || 1),
   );
+}
+
+function simulate(level: number): void {
+  stopWalk();
+  walkNext = 0;
+  trackIn.value = JSON.stringify(simulatedTrack(level, Number(seedIn.value) || 1, Date.now()));
+  extrasIn.checked = true;
+}
+
+function showFix(text: string): void {
+  try {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    const what = v.accepted ? '采用' : `拒绝 (${String(v.reason)})`;
+    fixBox.textContent = `${String(v.command)}: ${what}, 精度 ${String(v.accuracy ?? '—')} m, 速度 ${String(v.speed ?? '—')} m/s`;
+    fixBox.classList.toggle('refused', !v.accepted);
+  } catch {
+    fixBox.textContent = text;
+  }
+}
+
+function showQuality(text: string): void {
+  qualityBox.textContent = prettyText(text);
+  try {
+    if ((JSON.parse(text) as { warning?: boolean }).warning) showToast('面积误差较大，建议再走一遍');
+  } catch {
+    /* shown as text */
+  }
 }
 
 const walkPanel = el(
@@ -345,6 +402,9 @@ const walkPanel = el(
   el('legend', {}, '行走'),
   trackIn,
   field('每秒定位数', speedIn),
+  field('模拟种子', seedIn),
+  ...LEVEL_NAMES.map((name, i) => button(`模拟轨迹 ${name}`, () => simulate(i))),
+  field('发送精度和时间', extrasIn),
   button('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)', () => {
     stopWalk();
     walkNext = 0;
@@ -357,7 +417,11 @@ const walkPanel = el(
   uwOnly(button('androidWalkOk', () => call('androidWalkOk'))),
   svOnly(button('androidEndWalk', () => call('androidEndWalk'))),
   button('androidCancelWalk', () => call('androidCancelWalk')),
+  field('门限', gateIn),
+  button('androidWalkGate', () => call('androidWalkGate', gateIn.value)),
   walkArea,
+  fixBox,
+  qualityBox,
 );
 
 // ---------- flows ----------
@@ -447,6 +511,7 @@ function defaultArg(name: string, index: number, form: ArgForm): unknown {
     showFarmer: INSURED_PARCELS,
     saveall: HISTORY_PARCELS,
     showchkan: [],
+    androidWalkGate: { maxAccuracy: 20, maxSpeed: 4 },
   };
   if (form === 'jsontext' || form === 'json') {
     if (name === 'androidDeleteAreaConfirm') return lastDeleteId;
@@ -472,6 +537,17 @@ function argInput(name: string, index: number, form: ArgForm): { node: HTMLEleme
     case 'number': {
       const n = numberInput(form === 'heading' ? Number(headIn.value) : 4);
       return { node: n, read: () => Number(n.value) };
+    }
+    case 'metres':
+    case 'time': {
+      // Left empty, the argument is not sent, as a host of the contract calls the command.
+      const n = el('input', {
+        type: 'number',
+        step: 'any',
+        placeholder: form === 'time' ? 'ms, 空 = 不发送' : 'm, 空 = 不发送',
+      });
+      if (form === 'time') n.addEventListener('focus', () => n.value === '' && (n.value = String(Date.now())));
+      return { node: n, read: () => (n.value === '' ? undefined : Number(n.value)) };
     }
     case 'flag': {
       const c = el('input', { type: 'checkbox', checked: initial === true });
@@ -522,7 +598,12 @@ function buildConsole(): void {
     el('legend', {}, '命令'),
     commandSelect,
     argsBox,
-    button('调用', () => call(commandSelect.value, ...readers.map((r) => r()))),
+    button('调用', () => {
+      const args = readers.map((r) => r());
+      // Optional trailing arguments left empty are not sent at all.
+      while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
+      call(commandSelect.value, ...args);
+    }),
   );
 }
 
@@ -539,6 +620,8 @@ function loadScreen(next: Screen): void {
   // What the last screen left is no business of the next one: an open dialog would call its commands there.
   closeDialog();
   walkArea.textContent = '';
+  fixBox.textContent = '';
+  qualityBox.textContent = '';
   progressLine.textContent = '';
   lastMergeInfo = '';
   payloadText.textContent = '';
