@@ -518,7 +518,6 @@ const draftPanel = el(
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
   // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.
   button('重新打开页面', () => loadScreen(screen)),
-  next('宿主接着：重新打开后屏幕若回 draftFound(摘要)，宿主问过业务员再发 androidRestoreDraft 或 androidDropDraft。'),
 );
 
 // ---------- console ----------
