@@ -135,7 +135,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     args: [],
     does: 'Zooms to 16 and clears the fixes, the track, the walked pending ranges and the start and end icons.',
     hears: [],
-    next: ['startWalk'],
+    next: ['androidStartWalk', 'startWalk'],
   },
   startWalk: walkFix,
   startzou: { ...walkFix, does: 'The same as `startWalk`.' },

@@ -173,7 +173,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     args: [],
     does: 'Zooms to 16 and clears the recorded fixes, the track, the walked pending parcel and the start and end icons.',
     hears: [],
-    next: ['startWalk'],
+    next: ['androidStartWalk', 'startWalk'],
   },
   startWalk: {
     group: 'walk',
