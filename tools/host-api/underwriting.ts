@@ -3,6 +3,7 @@
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { draftReference } from './drafts';
 
 const position = { name: 'position', type: 'position' } as const;
 const name = { name: 'name', type: 'name' } as const;
@@ -316,6 +317,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     next: ['startWalk'],
   },
   ...sketchReference<UwCommandName>(['androidAddMapName', 'androidEditOk']),
+  ...draftReference<UwCommandName>('underwriting', ['startWalk', 'androidAddMapName', 'androidAddOk']),
   androidEditShape: {
     group: 'edit',
     extension: true,
