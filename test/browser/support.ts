@@ -57,6 +57,8 @@ export async function openScreen(
     extensions?: boolean;
     /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
     bypassCSP?: boolean;
+    /** Replaces the injected `clickJs` stand-in; it records host calls into `window.__calls` itself. */
+    hostScript?: string;
     /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
     base?: string;
   } = {},
@@ -70,18 +72,21 @@ export async function openScreen(
     bypassCSP: opts.bypassCSP ?? false,
   });
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
-  await context.addInitScript({
-    content: `(() => {
+  const standIn = `(() => {
       const services = ${JSON.stringify(opts.extensions ? [...HOST_SERVICES, ...EXTENSION_SERVICES] : HOST_SERVICES)};
-      window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;
+    })();`;
+  await context.addInitScript({
+    content: `(() => {
+      window.__calls = [];
       window.__violations = [];
       document.addEventListener('securitypolicyviolation', (e) => {
         window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI);
       });
-    })();`,
+    })();
+    ${opts.hostScript ?? standIn}`,
   });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
   const hold = opts.hold;
