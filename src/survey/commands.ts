@@ -31,7 +31,7 @@ function svSnapSources(ctx: SvCtx): SnapSources {
   };
 }
 
-export const SV_COMMANDS: CommandTable<SvCtx> = {
+const table = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
   nonghu: { args: ['raw'], run: loaders.nonghu },
   androidHideFarmer: { args: [], run: loaders.cleannonghu },
@@ -98,4 +98,9 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   ...sketchCommands(svSnapSources),
   androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
   androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
-};
+} satisfies CommandTable<SvCtx>;
+
+/** Every command the host may call on this screen; the host reference is keyed by it. */
+export type SvCommandName = keyof typeof table;
+
+export const SV_COMMANDS: CommandTable<SvCtx> = table;

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import type { ScreenName } from '../../tools/host-api/model';
+import { serviceCallErrors } from '../../tools/host-api/validate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
@@ -38,7 +40,10 @@ export interface OpenScreen {
   logs: string[];
   /** Content-policy violations the page reported so far: directive and blocked address. */
   violations(): Promise<string[]>;
-  /** Every host call recorded so far, in order. */
+  /**
+   * Every host call recorded so far, in order. On a map screen each call is first checked against the host
+   * reference (service, arguments, payload schemas); a call that breaks it fails the test.
+   */
   calls(): Promise<HostCall[]>;
   /** Forgets the host calls recorded so far. */
   clearCalls(): Promise<void>;
@@ -116,12 +121,30 @@ export async function openScreen(
     errors,
     logs,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-    calls: () => page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls),
+    calls: async () => {
+      const calls = await page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls);
+      const screen = screenOf(path);
+      if (screen) checkCalls(screen, calls);
+      return calls;
+    },
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __calls: HostCall[] }).__calls.length = 0)),
   };
 }
 
-/** Waits until the map has drawn everything it has (tiles, sources). */
+function screenOf(path: string): ScreenName | undefined {
+  if (path.includes('underwriting.html')) return 'underwriting';
+  if (path.includes('survey.html')) return 'survey';
+  return undefined;
+}
+
+/** Fails on the first host call that breaks the host reference. */
+export function checkCalls(screen: ScreenName, calls: HostCall[]): void {
+  for (const call of calls) {
+    const error = serviceCallErrors(screen, call.name, call.args);
+    if (error) throw new Error(`the ${screen} screen called ${error}`);
+  }
+}
+
 /** What a map source holds now, as the page's map hands it out. */
 export async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
   return s.page.evaluate(async (id) => {
