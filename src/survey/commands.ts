@@ -13,6 +13,7 @@ import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
 import { cleanevent, type SvCtx } from './state';
+import { offlineCommands } from '../offline/commands';
 
 const none = nothing as Command<SvCtx>;
 
@@ -97,4 +98,7 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
   ...sketchCommands(svSnapSources),
   androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
   androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
+
+  // Opt-in: map areas stored for work without signal.
+  ...offlineCommands<SvCtx>(),
 };

@@ -308,6 +308,10 @@ export function createFakeHost(): FakeHost {
     walkQuality: record('walkQuality'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),
+    cacheProgress: extension('cacheProgress'),
+    cacheDone: extension('cacheDone'),
+    cacheFailed: extension('cacheFailed'),
+    cacheStatus: extension('cacheStatus'),
   };
 }
 

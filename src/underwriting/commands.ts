@@ -13,6 +13,7 @@ import { androidMergeMode } from './pick';
 import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UwCtx } from './state';
 import { sketchCommands } from '../workspace/sketch-commands';
+import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -67,6 +68,8 @@ export const UW_COMMAND_NAMES = [
   'androidSnap',
   'androidEditShape',
   'androidMergeMode',
+  // Opt-in: map areas stored for work without signal.
+  ...OFFLINE_COMMAND_NAMES,
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -132,4 +135,5 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...offlineCommands<UwCtx>(),
 });

@@ -1,0 +1,24 @@
+// The host commands of the offline store, the same on both map screens.
+import type { CommandTable } from '../workspace/bridge';
+import type { Screen } from '../workspace/state';
+import type { OfflineControl } from './offline-control';
+
+type Ctx = Screen<object>;
+
+const withStore =
+  (name: string, act: (offline: OfflineControl, arg: unknown) => void) =>
+  (ctx: Ctx, arg?: unknown): void => {
+    if (!ctx.offline) return ctx.host.log(`${name}: this page keeps no stored areas`);
+    act(ctx.offline, arg);
+  };
+
+export const OFFLINE_COMMAND_NAMES = ['androidCacheArea', 'androidCacheCancel', 'androidCacheStatus', 'androidCacheClear'] as const;
+
+export function offlineCommands<C extends Ctx>(): CommandTable<C> {
+  return {
+    androidCacheArea: { args: ['raw'], run: withStore('androidCacheArea', (o, text) => o.cacheArea(text)) },
+    androidCacheCancel: { args: [], run: withStore('androidCacheCancel', (o) => o.cancel()) },
+    androidCacheStatus: { args: [], run: withStore('androidCacheStatus', (o) => o.status()) },
+    androidCacheClear: { args: ['raw'], run: withStore('androidCacheClear', (o, text) => o.clear(text)) },
+  };
+}
