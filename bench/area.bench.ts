@@ -4,7 +4,7 @@ import { area as sphericalArea } from '@turf/area';
 import type { Polygon, Position } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
 import { Geodesic, WGS84 } from '../src/geometry/geodesic';
-import { seededRandom as seeded } from '../tools/server/random';
+import { seededRandom as seeded } from '../src/test-support/random';
 
 /** A star-shaped field of 5–12 corners, 40–400 m from its centre, as the agents draw them. */
 function field(random: () => number, lng: number, lat: number): Polygon {

@@ -8,7 +8,7 @@ import SnapIfNeededOverlayOp from 'jsts/org/locationtech/jts/operation/overlay/s
 import IsValidOp from 'jsts/org/locationtech/jts/operation/valid/IsValidOp.js';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
-import { seededRandom as seeded } from '../tools/server/random';
+import { seededRandom as seeded } from '../src/test-support/random';
 
 type Rings = Position[][];
 interface Case {

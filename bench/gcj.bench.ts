@@ -3,7 +3,7 @@
 import { getdistance } from '../src/geometry/distance';
 import { gcj02ToWgs84, outOfChina, wgs84ToGcj02 } from '../src/geometry/coords';
 import type { Position } from '../src/geometry/types';
-import { seededRandom as seeded } from '../tools/server/random';
+import { seededRandom as seeded } from '../src/test-support/random';
 
 /** The usual shortcut: target minus the offset taken at the target. */
 function oneStepInverse(p: Position): Position {

@@ -3,7 +3,7 @@
 import type { Position } from 'geojson';
 import { hasHisOverlap, hasSelfOverlap, pairwise, removeOverlap, removenhlap } from '../src/geometry/overlap';
 import type { Parcel, Reporter } from '../src/geometry/types';
-import { seededRandom as seeded } from '../tools/server/random';
+import { seededRandom as seeded } from '../src/test-support/random';
 
 const OWN = 300;
 const HISTORY = 5000;

@@ -6,7 +6,7 @@ import { fakeScreen } from '../src/test-support/fakes';
 import { insuredPairs, type CutOptions } from '../src/geometry/damage';
 import { createintersectlayer } from '../src/survey/intersect';
 import { createSurveyState } from '../src/survey/state';
-import { seededRandom as seeded } from '../tools/server/random';
+import { seededRandom as seeded } from '../src/test-support/random';
 
 const BOUND = 20;
 const PARCELS = 5_000;

@@ -7,7 +7,7 @@ import { smoothPolygon } from '../src/geometry/smooth';
 import type { Position } from '../src/geometry/types';
 import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from '../src/geometry/walk-gate';
 import { areaBand } from '../src/geometry/walk-quality';
-import { seededRandom } from '../tools/server/random';
+import { seededRandom } from '../src/test-support/random';
 import {
   ERROR_LEVELS,
   parcelCorners,

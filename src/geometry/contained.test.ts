@@ -1,6 +1,6 @@
 import * as polyclip from 'polyclip-ts';
 import { describe, expect, it } from 'vitest';
-import { seededRandom as seeded } from '../../tools/server/random';
+import { seededRandom as seeded } from '../test-support/random';
 import { apart, placementIn, orientation } from './contained';
 import type { Parcel, Position } from './types';
 

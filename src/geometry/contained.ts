@@ -2,6 +2,7 @@
 // the cut of a survey range hands an inside parcel over whole, skips an outside one, and leaves the Boolean
 // library to the parcels on its boundary.
 import Flatbush from 'flatbush';
+import { isPosition, samePosition } from './position';
 import type { Parcel, Position } from './types';
 
 /** Shewchuk's error bound for the plain orientation determinant of double inputs. */
@@ -34,15 +35,12 @@ export function apart(a: Position, b: Position, c: Position, d: Position): boole
   return a2 !== 0 && a2 === b2;
 }
 
-const finite = (p: unknown): p is Position =>
-  Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
-
 /** A closed ring of finite positions with at least three corners, or null. */
 function closedRing(ring: unknown): Position[] | null {
-  if (!Array.isArray(ring) || ring.length < 4 || !ring.every(finite)) return null;
+  if (!Array.isArray(ring) || ring.length < 4 || !ring.every(isPosition)) return null;
   const first = ring[0] as Position;
   const last = ring[ring.length - 1] as Position;
-  return first[0] === last[0] && first[1] === last[1] ? (ring as Position[]) : null;
+  return samePosition(first, last) ? (ring as Position[]) : null;
 }
 
 /** Whether no two edges of the closed ring meet beyond the corner that neighbours share, and no corner is flat. */

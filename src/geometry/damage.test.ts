@@ -3,7 +3,7 @@ import { allPairs } from '../geometry/bbox-index';
 import type { Parcel, Position } from '../geometry/types';
 import { box } from '../test-support/grid';
 import { cutPieces, sharedPolygons } from './damage';
-import { seededRandom as seeded } from '../../tools/server/random';
+import { seededRandom as seeded } from '../test-support/random';
 
 const parcel = (coordinates: Position[][], properties: Parcel['properties'] = {}): Parcel => ({
   type: 'Feature',

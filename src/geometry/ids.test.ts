@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { singlePickId, timeId, uuid } from './ids';
-import { seededRandom as seeded } from '../../tools/server/random';
+import { seededRandom as seeded } from '../test-support/random';
 
 describe('uuid', () => {
   it('has the shape: 36 lowercase hex, no hyphen, "4" at 14, 8/9/a/b at 19', () => {

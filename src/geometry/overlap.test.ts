@@ -13,7 +13,7 @@ import {
   removenhlap,
 } from './overlap';
 import type { Parcel, ParcelProperties, Position, Reporter } from './types';
-import { seededRandom as seeded } from '../../tools/server/random';
+import { seededRandom as seeded } from '../test-support/random';
 
 const X = 103.925;
 const Y = 25.372;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gaussian, toLngLat } from '../../tools/walk-sim/simulate';
-import { seededRandom } from '../../tools/server/random';
+import { seededRandom } from '../test-support/random';
 import type { Position } from './types';
 import { areaBand, areaSd, walkQuality, type WalkRecord } from './walk-quality';
 

@@ -2,6 +2,7 @@
 // and the walk's quality report for the host.
 import { areaSquareMetres, areaText, MU_PER_SQUARE_METRE } from './area';
 import { getdistance } from './distance';
+import { samePosition } from './position';
 import type { Position } from './types';
 
 /**
@@ -74,10 +75,6 @@ export function areaSd(ring: Position[], sigmas: number[], driftLength = DRIFT_L
     variance += ax * (2 * fx - ax) + ay * (2 * fy - ay);
   }
   return Math.sqrt(Math.max(0, variance));
-}
-
-function samePosition(a: Position, b: Position): boolean {
-  return a[0] === b[0] && a[1] === b[1];
 }
 
 /** What the screen knows of a walk when it reports on it. */

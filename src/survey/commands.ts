@@ -1,4 +1,5 @@
 // The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import { ADD_SOURCE, INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
@@ -22,11 +23,11 @@ function svSnapSources(ctx: SvCtx): SnapSources {
   const s = ctx.state;
   return {
     collections: [
-      { layer: 'nonghulayer', parcels: () => s.nonghujson.features },
-      { layer: 'mainlayer', parcels: () => s.mainjson.features },
-      { layer: 'addlayer', parcels: () => s.addjson.features },
-      { layer: 'walklayer', parcels: () => s.walkjson.features },
-      { layer: 'intersectlayer', parcels: () => s.intersectjson.features },
+      { layer: NONGHU_SOURCE, parcels: () => s.nonghujson.features },
+      { layer: MAIN_SOURCE, parcels: () => s.mainjson.features },
+      { layer: ADD_SOURCE, parcels: () => s.addjson.features },
+      { layer: WALK_SOURCE, parcels: () => s.walkjson.features },
+      { layer: INTERSECT_SOURCE, parcels: () => s.intersectjson.features },
     ],
   };
 }

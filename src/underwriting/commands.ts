@@ -120,11 +120,14 @@ const fingerCommands: CommandTable<UwCtx> = {
   androidMergeMode: { args: ['raw'], run: androidMergeMode },
 };
 
-const notBuilt: Command<UwCtx> = { args: [], run: () => {}, built: false };
-
+/** The table under every name of the list; a name without an entry is a fault of this module. */
 function complete(table: CommandTable<UwCtx>): Record<UwCommandName, Command<UwCtx>> {
   const out = {} as Record<UwCommandName, Command<UwCtx>>;
-  for (const name of UW_COMMAND_NAMES) out[name] = table[name] ?? notBuilt;
+  for (const name of UW_COMMAND_NAMES) {
+    const command = table[name];
+    if (!command) throw new Error(`command ${name} has no entry in the table`);
+    out[name] = command;
+  }
   return out;
 }
 

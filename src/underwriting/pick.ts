@@ -1,6 +1,6 @@
 // Picking farmland parcels from the farmland layer, and saving them alone, one by one, or merged into one.
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import { areaSquareMetres, areaText, jsarea } from '../geometry/area';
+import { areaMu, areaSquareMetres, areaText, jsarea } from '../geometry/area';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { convexHull, unionPolygon } from '../geometry/hull';
 import { singlePickId, timeId } from '../geometry/ids';
@@ -17,7 +17,6 @@ import { nameText } from './names';
 
 export const PICKED_NAME = 'ai选择地块名称';
 export const CHOOSE_ZOOM = 15;
-const MU_PER_SQUARE_METRE = 0.0015;
 
 function startPicking(ctx: UwCtx): void {
   clear(ctx, 'distinguishjson');
@@ -159,9 +158,9 @@ const muText = (mu: number): string => areaText(Math.abs(mu) < 0.005 ? 0 : mu);
 /** Tells the host, before it asks about the merge, how much land the merge adds to the picked parcels. */
 export function sendMergeInfo(ctx: UwCtx): void {
   const picked = ctx.state.distinguishjson.features;
-  const sum = picked.reduce((s, p) => s + areaSquareMetres(p) * MU_PER_SQUARE_METRE, 0);
+  const sum = picked.reduce((s, p) => s + areaMu(p), 0);
   const merged = mergedGeometry(ctx, picked);
-  const mu = merged ? areaSquareMetres(merged) * MU_PER_SQUARE_METRE : 0;
+  const mu = merged ? areaMu(merged) : 0;
   ctx.host.mergeInfo(JSON.stringify({ picked: muText(sum), merged: muText(mu), added: muText(mu - sum) }));
 }
 

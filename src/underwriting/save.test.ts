@@ -7,7 +7,6 @@ import type { Parcel, Position } from '../geometry/types';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
 import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
-import { UW_COMMANDS } from './commands';
 import { CONFLICT_REFUSED, NO_PARCELS, saveRecord, SAVE_LOG_PREFIX } from './save';
 
 type Ctx = FakeScreen<UnderwritingState>;
@@ -209,24 +208,21 @@ describe('the automatic cut', () => {
     expect(ctx.state.nonghujson.features[0].geometry.coordinates).toEqual([box(LNG - D / 2, LAT - D, D, 3 * D)]);
   });
 
-  it.skipIf(UW_COMMANDS.androidAddMapName.built === false)(
-    'after a cut an edit that overlaps again is saved unchecked until androidAddMapName runs',
-    () => {
-      const ctx = screen(...overlapping());
-      run(ctx, 'saveall', '[]');
-      run(ctx, 'isAutoCut', true);
-      run(ctx, 'androidEdit');
-      ctx.map.touch('mainlayer', [{ index: 1 }]);
-      run(ctx, 'androidAdjustArea', 4);
-      run(ctx, 'androidEditOk');
-      run(ctx, 'saveall', '[]');
-      expect(ctx.host.names().at(-1)).toBe('onclickSave');
-      run(ctx, 'androidAddMapName', '新地');
-      expect(ctx.state.noCheck).toBe(false);
-      run(ctx, 'saveall', '[]');
-      expect(ctx.host.names().at(-1)).toBe('autoCut');
-    },
-  );
+  it('after a cut an edit that overlaps again is saved unchecked until androidAddMapName runs', () => {
+    const ctx = screen(...overlapping());
+    run(ctx, 'saveall', '[]');
+    run(ctx, 'isAutoCut', true);
+    run(ctx, 'androidEdit');
+    ctx.map.touch('mainlayer', [{ index: 1 }]);
+    run(ctx, 'androidAdjustArea', 4);
+    run(ctx, 'androidEditOk');
+    run(ctx, 'saveall', '[]');
+    expect(ctx.host.names().at(-1)).toBe('onclickSave');
+    run(ctx, 'androidAddMapName', '新地');
+    expect(ctx.state.noCheck).toBe(false);
+    run(ctx, 'saveall', '[]');
+    expect(ctx.host.names().at(-1)).toBe('autoCut');
+  });
 
   it('deleting, editing, confirming through androidAddOk or saving leaves noCheck as it is', () => {
     const ctx = screen(...overlapping(), parcel({ id: 9 }, box(LNG + 0.003, LAT)));

@@ -1,6 +1,7 @@
 // What vertices snap to on the underwriting screen: every shown parcel and the farmland layer as drawn,
 // except the saved parcel whose copy is being reshaped (it lies right under the copy).
-import { FARMLAND_LAYER } from './layer-ids';
+import { ADD_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
+import { DISTINGUISH_SOURCE, FARMLAND_LAYER } from './layer-ids';
 import type { SnapSources } from '../workspace/snapper';
 import type { UwCtx } from './state';
 import { editedRecord } from './edit';
@@ -9,11 +10,11 @@ export function uwSnapSources(ctx: UwCtx): SnapSources {
   const s = ctx.state;
   return {
     collections: [
-      { layer: 'mainlayer', parcels: () => s.mainjson.features.filter((p) => p !== editedRecord(ctx)) },
-      { layer: 'addlayer', parcels: () => s.addjson.features },
-      { layer: 'walklayer', parcels: () => s.walkjson.features },
-      { layer: 'distinguishlayer', parcels: () => s.distinguishjson.features },
-      { layer: 'nonghulayer', parcels: () => s.nonghujson.features },
+      { layer: MAIN_SOURCE, parcels: () => s.mainjson.features.filter((p) => p !== editedRecord(ctx)) },
+      { layer: ADD_SOURCE, parcels: () => s.addjson.features },
+      { layer: WALK_SOURCE, parcels: () => s.walkjson.features },
+      { layer: DISTINGUISH_SOURCE, parcels: () => s.distinguishjson.features },
+      { layer: NONGHU_SOURCE, parcels: () => s.nonghujson.features },
     ],
     tiles: FARMLAND_LAYER,
   };

@@ -19,8 +19,6 @@ export interface Command<C> {
   // Arguments arrive checked by kind; each command declares its own parameter types.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   run: (ctx: C, ...args: any[]) => void;
-  /** False while a command answers by name but its flow is not built yet. */
-  built?: boolean;
 }
 
 export type CommandTable<C> = Record<string, Command<C>>;

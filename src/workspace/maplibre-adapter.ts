@@ -11,6 +11,7 @@ import { safeText } from './host-port';
 import { mapWorkerUrl } from './map-worker';
 import type { LogSink, MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
+import { createTouchGuard } from './touch-guard';
 
 maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
@@ -112,14 +113,6 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
   return { map, port };
 }
 
-/**
- * A click this soon after a touch is the browser's echo of that touch, already handled at its start. Clicks
- * without a touch before them (a mouse, the harness in a plain browser) count as touches of their own.
- */
-const TOUCH_ECHO_MS = 1000;
-/** Longer than the engine's longest gap between the two taps of a double tap. */
-const TAP_ZOOM_HOLD_MS = 600;
-
 /** Whether coordinates hold a missing ring or position anywhere (null from the host's JSON). */
 const holdsGap = (c: unknown): boolean =>
   Array.isArray(c) && c.some((x) => x === null || x === undefined || holdsGap(x));
@@ -144,26 +137,7 @@ function drawable(data: FeatureCollection): FeatureCollection {
 export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
   type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
-  // Whether a device reports touch support says little (emulators, hybrids, a WebView's settings): every
-  // touch start is heard, and a click only when no touch came just before it.
-  let lastTouch = -Infinity;
-  const noteTouch = () => void (lastTouch = performance.now());
-  map.on('touchstart', noteTouch);
-  map.on('touchend', noteTouch);
-
-  // A second touch on a parcel right after the first belongs to the handler (a pick undone), not to the
-  // double tap that zooms the map; the zoom returns once touches are apart. A hold by the drawing
-  // overlay is left alone.
-  let tapZoomHeld: ReturnType<typeof setTimeout> | undefined;
-  const holdTapZoom = () => {
-    if (tapZoomHeld !== undefined) clearTimeout(tapZoomHeld);
-    else if (map.doubleClickZoom.isEnabled()) map.doubleClickZoom.disable();
-    else return;
-    tapZoomHeld = setTimeout(() => {
-      tapZoomHeld = undefined;
-      map.doubleClickZoom.enable();
-    }, TAP_ZOOM_HOLD_MS);
-  };
+  const guard = createTouchGuard(map, map.doubleClickZoom);
 
   const toTouched = (f: maplibregl.MapGeoJSONFeature): TouchedFeature => {
     const own = typeof f.source === 'string' && !f.sourceLayer;
@@ -210,13 +184,13 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
         (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
           const features = (e.features ?? []).map(toTouched);
           if (features.length === 0) return;
-          holdTapZoom();
+          guard.holdTapZoom();
           handler(features);
         },
         out,
       );
       const onClick: Listener = (e) => {
-        if (performance.now() - lastTouch >= TOUCH_ECHO_MS) onTouch(e);
+        if (!guard.isEcho()) onTouch(e);
       };
       bindings.set(bindingKey, { onTouch, onClick });
       map.on('touchstart', layer, onTouch);

@@ -489,7 +489,7 @@ const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
 /** The identifier of the last `deleteArea`, the console's default for androidDeleteAreaConfirm. */
 let lastDeleteId: unknown = '';
 
-const TABLES: Record<Screen, Record<string, { built?: boolean }>> = {
+const TABLES: Record<Screen, Record<string, unknown>> = {
   underwriting: UW_COMMANDS,
   survey: SV_COMMANDS,
 };
@@ -497,10 +497,6 @@ const TABLES: Record<Screen, Record<string, { built?: boolean }>> = {
 /** Every command of the screen's table, so none is missing from the console; the forms give the arguments. */
 function consoleCommands(): string[] {
   return Object.keys(TABLES[screen]);
-}
-
-function builtStatus(name: string): boolean {
-  return TABLES[screen][name]?.built !== false;
 }
 
 /** What an argument starts as: sample data for lists, a name for names, the current device position. */
@@ -591,7 +587,7 @@ commandSelect.addEventListener('change', refreshConsoleArgs);
 function buildConsole(): void {
   commandSelect.replaceChildren();
   for (const name of consoleCommands()) {
-    commandSelect.append(el('option', { value: name }, builtStatus(name) ? name : `${name} (not built)`));
+    commandSelect.append(el('option', { value: name }, name));
   }
   refreshConsoleArgs();
   consoleBox.replaceChildren(

@@ -1,16 +1,6 @@
 // Seeded pseudo-random numbers and smooth value noise, so every generated map looks the same on every run.
 
-/** mulberry32: small, fast and good enough for scenery. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../src/test-support/random';
 
 /** A hash of two integers and a seed to a number in [0, 1). */
 export function hash2(ix: number, iy: number, seed: number): number {
