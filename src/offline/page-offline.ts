@@ -18,6 +18,8 @@ export interface PageOfflineSetup {
 const DAY_MS = 86_400_000;
 
 async function fetchBytes(url: string, signal?: AbortSignal): Promise<{ data: ArrayBuffer }> {
+  // Without a connection the browser would only fail the request and print an error for each tile.
+  if (globalThis.navigator?.onLine === false) throw new Error('no connection');
   const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return { data: await response.arrayBuffer() };
