@@ -22,6 +22,17 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      {
+        test: {
+          // WebKitGTK through its WebDriver; run under xvfb-run by `npm run test:webkit`.
+          name: 'webkit',
+          environment: 'node',
+          include: ['test/webkit/**/*.webkit.test.ts'],
+          globalSetup: ['test/webkit/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });

@@ -58,6 +58,8 @@ interface Outcome {
   smoothed: number;
   gated: number;
   covered: boolean;
+  /** The survey screen keeps the gated fixes unsmoothed: does its band hold the true area? */
+  coveredUnsmoothed: boolean;
   bandShare: number;
   rejected: number;
   fixes: number;
@@ -80,7 +82,11 @@ function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
   const gatedOutline = accepted.length >= 3 ? smoothPolygon(closed(accepted)) : null;
   const gated = areaOf(gatedOutline);
   const band = gatedOutline ? areaBand(gatedOutline.geometry.coordinates[0], accepted, accuracies) : null;
+  const plain = accepted.length >= 3 ? closed(accepted) : null;
+  const plainBand = plain ? areaBand(plain.geometry.coordinates[0], accepted, accuracies) : null;
   return {
+    coveredUnsmoothed:
+      plain !== null && plainBand !== null && Math.abs(areaSquareMetres(plain) - parcel.trueArea) <= plainBand,
     raw: relative(areaSquareMetres(closed(all))),
     smoothed: relative(areaOf(smoothPolygon(closed(all)))),
     gated: relative(gated),
@@ -106,6 +112,7 @@ export interface LevelFigures {
   smoothed: [number, number];
   gated: [number, number];
   coverage: number;
+  coverageUnsmoothed: number;
   /** Median band as a share of the true area. */
   bandMedian: number;
   /** Share of all fixes that the gates refused. */
@@ -129,6 +136,7 @@ function measureLevel(agents: Parcel[], level: ErrorLevel, li: number): LevelFig
     smoothed: pair('smoothed'),
     gated: pair('gated'),
     coverage: outcomes.filter((o) => o.covered).length / outcomes.length,
+    coverageUnsmoothed: outcomes.filter((o) => o.coveredUnsmoothed).length / outcomes.length,
     bandMedian: quantile(
       outcomes.map((o) => o.bandShare),
       0.5,
@@ -141,11 +149,11 @@ export default function run(): boolean {
   const figures = measure();
   console.log(`${AGENTS} agents per level, 0.5–20 mu rectangles, L-shapes and strips; area error |A − true| / true`);
   console.log(
-    'level          raw median    p90   smoothed median    p90   gated median    p90   band covers  band median  refused',
+    'level          raw median    p90   smoothed median    p90   gated median    p90   band covers  band median  refused   band covers, gated unsmoothed',
   );
   for (const f of figures) {
     console.log(
-      `${f.level.padEnd(12)} ${pct(f.raw[0])} ${pct(f.raw[1])}      ${pct(f.smoothed[0])} ${pct(f.smoothed[1])}   ${pct(f.gated[0])} ${pct(f.gated[1])}   ${pct(f.coverage)}     ${pct(f.bandMedian)}  ${pct(f.rejectedShare)}`,
+      `${f.level.padEnd(12)} ${pct(f.raw[0])} ${pct(f.raw[1])}      ${pct(f.smoothed[0])} ${pct(f.smoothed[1])}   ${pct(f.gated[0])} ${pct(f.gated[1])}   ${pct(f.coverage)}     ${pct(f.bandMedian)}  ${pct(f.rejectedShare)}   ${pct(f.coverageUnsmoothed)}`,
     );
   }
   for (const f of figures) {

@@ -1,5 +1,5 @@
 // The host commands of the offline store, the same on both map screens.
-import type { CommandTable } from '../workspace/bridge';
+import type { Command } from '../workspace/bridge';
 import type { Screen } from '../workspace/state';
 import type { OfflineControl } from './offline-control';
 
@@ -14,11 +14,13 @@ const withStore =
 
 export const OFFLINE_COMMAND_NAMES = ['androidCacheArea', 'androidCacheCancel', 'androidCacheStatus', 'androidCacheClear'] as const;
 
-export function offlineCommands<C extends Ctx>(): CommandTable<C> {
+export type OfflineCommandName = (typeof OFFLINE_COMMAND_NAMES)[number];
+
+export function offlineCommands<C extends Ctx>(): Record<OfflineCommandName, Command<C>> {
   return {
     androidCacheArea: { args: ['raw'], run: withStore('androidCacheArea', (o, text) => o.cacheArea(text)) },
     androidCacheCancel: { args: [], run: withStore('androidCacheCancel', (o) => o.cancel()) },
-    androidCacheStatus: { args: [], run: withStore('androidCacheStatus', (o) => o.status()) },
-    androidCacheClear: { args: ['raw'], run: withStore('androidCacheClear', (o, text) => o.clear(text)) },
+    androidCacheStatus: { args: [], run: withStore('androidCacheStatus', (o) => void o.status()) },
+    androidCacheClear: { args: ['raw'], run: withStore('androidCacheClear', (o, text) => void o.clear(text)) },
   };
 }

@@ -41,8 +41,10 @@ export interface OfflineControl {
   load(url: string, kind: ResourceKind, signal?: AbortSignal): Promise<ArrayBuffer>;
   cacheArea(text: unknown): void;
   cancel(): void;
-  status(): void;
-  clear(text: unknown): void;
+  /** Settles once `cacheStatus` went out. */
+  status(): Promise<void>;
+  /** Settles once the areas are removed. */
+  clear(text: unknown): Promise<void>;
 }
 
 const FLAG = 'parcel-map-offline-areas';
@@ -171,7 +173,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
       running?.cancel();
     },
     status() {
-      void (async () => {
+      return (async () => {
         const areas = setup.indexedDB ? await (await openStore()).areas() : [];
         const e = await setup.storage?.estimate().catch(() => undefined);
         host.cacheStatus(
@@ -193,7 +195,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
       })().catch((err: unknown) => host.log(`androidCacheStatus: the store cannot be read: ${String(err)}`));
     },
     clear(text) {
-      void (async () => {
+      return (async () => {
         const s = await openStore();
         const areas = await s.areas();
         const wanted = areaIdOf(text);

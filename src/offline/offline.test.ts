@@ -152,12 +152,17 @@ describe('storing areas', () => {
       },
       storage: {
         estimate: () => Promise.resolve({ quota: opts.quota ?? 1e12, usage: 0 }),
-        persist: () => Promise.resolve(void persisted++ === undefined),
+        persist: () => {
+          persisted++;
+          return Promise.resolve(true);
+        },
       },
       now: () => (clock += 10),
     });
     const ended = async () => {
-      for (let i = 0; i < 500 && !calls.some((c) => c.name === 'cacheDone' || c.name === 'cacheFailed'); i++)
+      const over = (c: (typeof calls)[number]) =>
+        c.name === 'cacheDone' || (c.name === 'cacheFailed' && c.value.reason !== 'busy');
+      for (let i = 0; i < 2000 && !calls.some(over); i++)
         await new Promise((r) => setTimeout(r, 2));
     };
     return { ctl, calls, logs, flags, fetched, ended, persisted: () => persisted };
@@ -170,7 +175,6 @@ describe('storing areas', () => {
     c.ctl.cacheArea(REQUEST);
     await c.ended();
     expect(c.calls.find((x) => x.name === 'cacheFailed')?.value).toEqual({ reason: 'busy' });
-    await new Promise((r) => setTimeout(r, 50));
     const done = c.calls.find((x) => x.name === 'cacheDone')!.value;
     expect(done.stored).toBe(done.total);
     const progress = c.calls.filter((x) => x.name === 'cacheProgress').map((x) => x.value);
@@ -202,7 +206,7 @@ describe('storing areas', () => {
   it('keeps what it stored when cancelled, and counts what the network refused', async () => {
     const cancelled = control();
     cancelled.ctl.cacheArea(REQUEST);
-    await new Promise((r) => setTimeout(r, 20));
+    while (cancelled.fetched.length < 12) await new Promise((r) => setTimeout(r, 1));
     cancelled.ctl.cancel();
     await cancelled.ended();
     const failed = cancelled.calls.find((x) => x.name === 'cacheFailed')!.value;
@@ -230,20 +234,17 @@ describe('storing areas', () => {
     // A smaller area inside the first shares all its tiles.
     c.ctl.cacheArea(JSON.stringify({ center: CENTER, radius: 10, minZoom: 18, maxZoom: 18 }));
     await c.ended();
-    c.ctl.status();
-    await new Promise((r) => setTimeout(r, 50));
+    await c.ctl.status();
     const status = c.calls.find((x) => x.name === 'cacheStatus')!.value as { areas: { id: string }[] };
     expect(status.areas).toHaveLength(2);
 
-    c.ctl.clear(JSON.stringify({ id: status.areas[0].id }));
-    await new Promise((r) => setTimeout(r, 50));
+    await c.ctl.clear(JSON.stringify({ id: status.areas[0].id }));
     const shared = c.fetched[0];
     const before = c.fetched.length;
     expect((await c.ctl.load(shared, 'imagery')).byteLength).toBe(10);
     expect(c.fetched).toHaveLength(before);
 
-    c.ctl.clear('all');
-    await new Promise((r) => setTimeout(r, 50));
+    await c.ctl.clear('all');
     expect(c.flags.size).toBe(0);
     expect(c.ctl.kindOf(shared)).toBeUndefined();
     expect(c.logs.at(-1)).toMatch(/1 area\(s\) cleared, \d+ bytes freed/);

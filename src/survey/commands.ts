@@ -32,7 +32,7 @@ function svSnapSources(ctx: SvCtx): SnapSources {
   };
 }
 
-export const SV_COMMANDS: CommandTable<SvCtx> = {
+const table = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
   nonghu: { args: ['raw'], run: loaders.nonghu },
   androidHideFarmer: { args: [], run: loaders.cleannonghu },
@@ -102,4 +102,9 @@ export const SV_COMMANDS: CommandTable<SvCtx> = {
 
   // Opt-in: map areas stored for work without signal.
   ...offlineCommands<SvCtx>(),
-};
+} satisfies CommandTable<SvCtx>;
+
+/** Every command the host may call on this screen; the host reference is keyed by it. */
+export type SvCommandName = keyof typeof table;
+
+export const SV_COMMANDS: CommandTable<SvCtx> = table;

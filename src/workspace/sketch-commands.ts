@@ -1,7 +1,7 @@
 // Commands that help a finger draw, on both map screens: undo and redo of vertices, snapping on and off.
 import { readNumber } from './args';
 import { safeText } from './host-port';
-import type { Command, CommandTable } from './bridge';
+import type { Command } from './bridge';
 import { createSnapper, type SnapSources } from './snapper';
 import type { Screen } from './state';
 
@@ -37,8 +37,12 @@ export function androidSnap<S>(ctx: Screen<S>, on: boolean, pixels: unknown, sou
   ctx.draw.setSnapping(snapper);
 }
 
-/** The three commands for a screen whose snapping targets `sources` gives. */
-export function sketchCommands<S>(sources: (ctx: Screen<S>) => SnapSources): CommandTable<Screen<S>> {
+export type SketchCommandName = 'androidUndo' | 'androidRedo' | 'androidSnap';
+
+/** The three commands for a screen whose snapping targets `sources` gives; named, so each screen's name list has them. */
+export function sketchCommands<S>(
+  sources: (ctx: Screen<S>) => SnapSources,
+): Record<SketchCommandName, Command<Screen<S>>> {
   const snap: Command<Screen<S>> = {
     args: ['flag', 'raw'],
     run: (ctx: Screen<S>, on: boolean, pixels: unknown) => androidSnap(ctx, on, pixels, sources(ctx)),

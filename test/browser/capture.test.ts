@@ -407,3 +407,27 @@ describe('choosing farmland parcels', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the save of what was captured', () => {
+  it('hands the drawn, walked, merged and picked parcels over, each with the identifier it was made with', async () => {
+    const main = (await sourceData('mainlayer')).features;
+    const ids = main.map((p) => p.properties?.id);
+    // Drawn: hexadecimal text; walked and merged: numbers; picked: time digits and index as text.
+    expect(ids.map((id) => typeof id)).toEqual(['string', 'number', 'number', 'string']);
+    await s.clearCalls();
+    await command('saveall', '[]');
+    if ((await callNames()).includes('autoCut')) {
+      await command('isAutoCut', true);
+      await command('saveall', '[]');
+    }
+    // Every call the host heard, the save payload included, is checked against its schema by `calls()`.
+    const saves = (await s.calls()).filter((c) => c.name === 'onclickSave');
+    expect(saves).toHaveLength(1);
+    const records = JSON.parse(saves[0].args[0] as string) as { id: unknown; size: number }[];
+    // An automatic cut may take a parcel covered by another away: the payload is the working set as it stands.
+    const held = (await sourceData('mainlayer')).features.map((p) => p.properties?.id);
+    expect(records.map((r) => r.id)).toEqual(held);
+    expect(held.slice(0, 2)).toEqual(ids.slice(0, 2));
+    expect(records.every((r) => r.size === held.length)).toBe(true);
+  });
+});

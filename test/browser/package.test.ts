@@ -1,66 +1,17 @@
-// The host package as an app ships it: unzipped, opened from `file://` (an Android asset folder, an iOS bundle)
-// and from a sub-path of another origin that serves no map data (Android's asset loader). Start-up, a hand-drawn
-// parcel and its save, a farmland pick, a survey range and the help page, with no console error and no
-// content-policy violation.
+// The host package as an app ships it: what the zip holds, its flows opened from `file://` (an Android asset
+// folder, an iOS bundle), and the iOS bridge carrying a whole capture to a script message handler.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { centerOfMass } from '@turf/center-of-mass';
-import type { Map as MapLibreMap } from 'maplibre-gl';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
-import { getdistance } from '../../src/geometry/distance';
-import { WGS84 } from '../../src/geometry/geodesic';
-import type { Position } from '../../src/geometry/types';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
-import { getFarmland } from '../../tools/server/farmland';
-import { START_CENTRE } from '../../tools/server/geo';
-import { baseUrl, closeBrowser, openScreen, sourceData, waitForIdle, type OpenScreen } from './support';
-
-type W = Window & Record<string, (...a: unknown[]) => void> & { map: MapLibreMap };
-
-const START: Position = [...START_CENTRE];
-const away = (from: Position, metres: number, azimuth: number): Position => {
-  const r = WGS84.Direct(from[1], from[0], azimuth, metres);
-  return [r.lon2 as number, r.lat2 as number];
-};
-
-const ORIGINS = [
-  { name: 'file://', base: () => pathToFileURL(inject('packageDir')).href },
-  { name: 'a sub-path of an origin without map data', base: () => inject('assetOrigin').replace(/\/$/, '') },
-];
+import { BRIDGED_SERVICES } from '../../tools/build/ios-bridge';
+import { START, away, command, packageFlows, tap } from './package-flows';
+import { baseUrl, closeBrowser, openScreen, waitForIdle } from './support';
 
 afterAll(async () => {
   await closeBrowser();
 });
-
-const command = (s: OpenScreen, name: string, ...args: unknown[]) =>
-  s.page.evaluate(([n, a]) => (window as unknown as W)[n as string](...(a as unknown[])), [name, args] as const);
-
-async function tap(s: OpenScreen, p: Position): Promise<void> {
-  await waitForIdle(s.page);
-  const { x, y } = await s.page.evaluate((at) => (window as unknown as W).map.project(at as [number, number]), p);
-  await s.page.touchscreen.tap(x, y);
-  await s.page.waitForTimeout(150);
-}
-
-/** Opens a screen of the package and records its failed requests. */
-async function openPackaged(base: string, path: string, waitForInit = true) {
-  const s = await openScreen(path, { base, waitForInit });
-  const failed: string[] = [];
-  // Requests the engine drops itself (tiles left behind by a jump, a video not played) are no failure.
-  s.page.on('requestfailed', (r) => {
-    if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(`${r.url()} ${r.failure()?.errorText}`);
-  });
-  return { s, logs: s.logs, failed };
-}
-
-/** Nothing went wrong on the page: no console error, no refused request, no content-policy violation. */
-async function clean(s: OpenScreen, failed: string[]): Promise<void> {
-  expect(s.errors).toEqual([]);
-  expect(failed).toEqual([]);
-  expect(await s.violations()).toEqual([]);
-}
 
 describe('the unzipped package', () => {
   it('holds the three pages, their files, the data, the bridge, the documents, VERSION and CHANGELOG.md', () => {
@@ -85,123 +36,47 @@ describe('the unzipped package', () => {
     }
   });
 
-  it('ios-bridge.js forwards every service of the list', () => {
+  it('ios-bridge.js forwards every service of the list, the opt-in ones included', () => {
     const text = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
     const list = JSON.parse(/var services = (\[[^\]]*\]);/.exec(text)![1]) as string[];
-    expect(list).toEqual([...HOST_SERVICES]);
+    expect(list).toEqual([...BRIDGED_SERVICES]);
+    expect(list).toEqual(expect.arrayContaining(['initMap', 'onclickSave', 'damageArea', 'walkFix']));
   });
 });
 
-describe.each(ORIGINS)('the package opened from $name', ({ base }) => {
-  it('starts the underwriting screen on the build-time servers, says so, and draws their imagery', async () => {
-    const { s, logs, failed } = await openPackaged(base(), '/underwriting.html');
-    await waitForIdle(s.page);
-    const server = baseUrl();
-    expect(logs).toContain(`map servers: tiles ${server} (set at build time), features ${server} (set at build time)`);
-    expect((await s.calls()).map((c) => c.name)).toEqual(['initMap']);
-    const drawn = await s.page.evaluate(() => {
-      const map = (window as unknown as W).map;
-      return { tiles: map.areTilesLoaded(), layers: map.getStyle().layers.length };
-    });
-    expect(drawn.tiles).toBe(true);
-    expect(drawn.layers).toBeGreaterThan(10);
-    await clean(s, failed);
-    await s.context.close();
-  });
+packageFlows('file://', () => pathToFileURL(inject('packageDir')).href);
 
-  it('captures a hand-drawn parcel, names it and saves it', async () => {
-    const { s, failed } = await openPackaged(base(), '/underwriting.html');
+describe('ios-bridge.js on a screen opened from file://, as an iOS host loads it', () => {
+  it('hands a whole capture and save to the script message handler as {op, args}, in order', async () => {
+    const bridge = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
+    // The web view's handler: it receives a copy of each message, as the real one does.
+    const webkit = `window.webkit = { messageHandlers: { clickJs: { postMessage(m) {
+      const copy = structuredClone(m);
+      window.__calls.push({ name: copy.op, args: copy.args });
+    } } } };`;
+    const s = await openScreen('/underwriting.html', {
+      base: pathToFileURL(inject('packageDir')).href,
+      hostScript: webkit + bridge,
+    });
     await command(s, 'androidLocation', wgs84ToGcj02(START), 0);
     await command(s, 'androidDrawMap', wgs84ToGcj02(START));
     await waitForIdle(s.page);
     const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
-    await s.clearCalls();
     for (const p of [...ring, ring[0]]) await tap(s, p);
-    expect((await s.calls()).map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
-      'showInput',
-      'drawOk',
-    ]);
     await command(s, 'androidAddMapName', '东坡大田');
-    await s.clearCalls();
     await command(s, 'saveall', '[]');
     const calls = await s.calls();
-    expect(calls.map((c) => c.name)).toEqual(['onclickSave']);
-    const [saved] = JSON.parse(calls[0].args[0] as string) as { ownName: string; poins: Position[][] }[];
+    expect(calls.map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
+      'initMap',
+      // One progress note per vertex: the bridge offers the opt-in services too.
+      ...Array<string>(4).fill('drawProgress'),
+      'showInput',
+      'drawOk',
+      'onclickSave',
+    ]);
+    const [saved] = JSON.parse(calls.at(-1)!.args[0] as string) as { ownName: string }[];
     expect(saved.ownName).toBe('东坡大田');
-    expect(getdistance(saved.poins[0][0], ring[0]) * 1000).toBeLessThan(1);
-    await clean(s, failed);
-    await s.context.close();
-  });
-
-  it('picks a farmland parcel by touch from the feature server', async () => {
-    const { s, failed } = await openPackaged(base(), '/underwriting.html');
-    await command(s, 'androidChooseArea', wgs84ToGcj02(START));
-    await s.page.evaluate(() => (window as unknown as W).map.jumpTo({ zoom: 17 }));
-    await waitForIdle(s.page);
-    const near = getFarmland().parcels.features.reduce((best, f) =>
-      getdistance(centerOfMass(f).geometry.coordinates, START) <
-      getdistance(centerOfMass(best).geometry.coordinates, START)
-        ? f
-        : best,
-    );
-    await tap(s, centerOfMass(near).geometry.coordinates);
-    const picked = (await sourceData(s, 'distinguishlayer')).features;
-    expect(picked.map((p) => p.properties?.id)).toEqual([near.id]);
-    await clean(s, failed);
-    await s.context.close();
-  });
-
-  it('draws a survey range across an insured parcel and hears its damage piece', async () => {
-    const { s, failed } = await openPackaged(base(), '/survey.html');
-    const [x, y] = START;
-    const d = 0.001;
-    const field = [
-      [
-        [x, y],
-        [x + d, y],
-        [x + d, y + d],
-        [x, y + d],
-        [x, y],
-      ],
-    ];
-    const farmer = { id: 11, area: '1.00', name: '张三', nonghuId: 'n1', nonghuarea: 1, poins: field };
-    await command(s, 'showFarmer', JSON.stringify([farmer]));
-    await s.page.evaluate(
-      (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 17 }),
-      [x + d / 2, y + d / 2],
-    );
-    await waitForIdle(s.page);
-    await s.clearCalls();
-    await command(s, 'androidDrawMap');
-    const range: Position[] = [
-      [x - d / 4, y + d / 4],
-      [x + d / 2, y + d / 4],
-      [x + d / 2, y + (3 * d) / 4],
-      [x - d / 4, y + (3 * d) / 4],
-    ];
-    for (const p of [...range, range[0]]) await tap(s, p);
-    const calls = await s.calls();
-    expect(calls.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
-    const pieces = JSON.parse(calls[0].args[0] as string) as { areaId: number }[];
-    expect(pieces.map((p) => p.areaId)).toEqual([11]);
-    await clean(s, failed);
-    await s.context.close();
-  });
-
-  it('shows the help page with its pictures and opens an answer on a tap', async () => {
-    const { s, failed } = await openPackaged(base(), '/help/index.html', false);
-    await s.page.waitForFunction(() => document.readyState === 'complete');
-    expect(await s.page.locator('.problem-li').count()).toBe(8);
-    await s.page.locator('.problem-li .problem-title').first().tap();
-    const pictures = await s.page.evaluate(async () => {
-      const open = document.querySelector('.showDiv');
-      const imgs = [...(open?.querySelectorAll('img') ?? [])];
-      await Promise.all(imgs.map((i) => i.decode().catch(() => undefined)));
-      return imgs.map((i) => i.naturalWidth);
-    });
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.every((w) => w > 0)).toBe(true);
-    await clean(s, failed);
+    expect(s.errors).toEqual([]);
     await s.context.close();
   });
 });

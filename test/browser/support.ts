@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import type { ScreenName } from '../../tools/host-api/model';
+import { serviceCallErrors } from '../../tools/host-api/validate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../../test-artifacts');
@@ -38,7 +40,10 @@ export interface OpenScreen {
   logs: string[];
   /** Content-policy violations the page reported so far: directive and blocked address. */
   violations(): Promise<string[]>;
-  /** Every host call recorded so far, in order. */
+  /**
+   * Every host call recorded so far, in order. On a map screen each call is first checked against the host
+   * reference (service, arguments, payload schemas); a call that breaks it fails the test.
+   */
   calls(): Promise<HostCall[]>;
   /** Forgets the host calls recorded so far. */
   clearCalls(): Promise<void>;
@@ -57,6 +62,8 @@ export async function openScreen(
     extensions?: boolean;
     /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
     bypassCSP?: boolean;
+    /** Replaces the injected `clickJs` stand-in; it records host calls into `window.__calls` itself. */
+    hostScript?: string;
     /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
     base?: string;
   } = {},
@@ -70,18 +77,21 @@ export async function openScreen(
     bypassCSP: opts.bypassCSP ?? false,
   });
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
-  await context.addInitScript({
-    content: `(() => {
+  const standIn = `(() => {
       const services = ${JSON.stringify(opts.extensions ? [...HOST_SERVICES, ...EXTENSION_SERVICES] : HOST_SERVICES)};
-      window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;
+    })();`;
+  await context.addInitScript({
+    content: `(() => {
+      window.__calls = [];
       window.__violations = [];
       document.addEventListener('securitypolicyviolation', (e) => {
         window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI);
       });
-    })();`,
+    })();
+    ${opts.hostScript ?? standIn}`,
   });
   for (const pattern of opts.block ?? []) await context.route(pattern, (route) => route.abort());
   const hold = opts.hold;
@@ -111,12 +121,30 @@ export async function openScreen(
     errors,
     logs,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-    calls: () => page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls),
+    calls: async () => {
+      const calls = await page.evaluate(() => (window as unknown as { __calls: HostCall[] }).__calls);
+      const screen = screenOf(path);
+      if (screen) checkCalls(screen, calls);
+      return calls;
+    },
     clearCalls: () => page.evaluate(() => void ((window as unknown as { __calls: HostCall[] }).__calls.length = 0)),
   };
 }
 
-/** Waits until the map has drawn everything it has (tiles, sources). */
+function screenOf(path: string): ScreenName | undefined {
+  if (path.includes('underwriting.html')) return 'underwriting';
+  if (path.includes('survey.html')) return 'survey';
+  return undefined;
+}
+
+/** Fails on the first host call that breaks the host reference. */
+export function checkCalls(screen: ScreenName, calls: HostCall[]): void {
+  for (const call of calls) {
+    const error = serviceCallErrors(screen, call.name, call.args);
+    if (error) throw new Error(`the ${screen} screen called ${error}`);
+  }
+}
+
 /** What a map source holds now, as the page's map hands it out. */
 export async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON.FeatureCollection> {
   return s.page.evaluate(async (id) => {

@@ -34,7 +34,7 @@ export function policyDirectives(page: PageName, servers: PolicyServers): string
   ];
   const data = ["'self'", ...hosts].join(' ');
   // The map engine fetches tiles, glyphs and icons from its worker and the page; the worker starts from a blob.
-  return [...common, `connect-src ${data}`, `img-src ${data}`, 'worker-src blob:'];
+  return [...common, `connect-src ${data}`, 'worker-src blob:'];
 }
 
 /** The policy as a meta element, or an empty text for a page without one. */

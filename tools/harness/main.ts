@@ -270,7 +270,7 @@ const start = wgs84ToGcj02(CENTER);
 const lngIn = numberInput(Number(start[0].toFixed(6)), '0.000001', 9);
 const latIn = numberInput(Number(start[1].toFixed(6)), '0.000001', 9);
 const headIn = numberInput(90, '1', 5);
-/** Empty by default: androidLocation then sends what the contract names, a position and a heading. */
+/** Empty by default: androidLocation then sends a position and a heading only, as hosts always have. */
 const accuracyIn = el('input', { type: 'number', step: 'any', placeholder: '—', style: 'width:5em' });
 const pos = (): Position => [Number(lngIn.value), Number(latIn.value)];
 
@@ -311,7 +311,7 @@ const trackIn = el('textarea', { rows: 3, class: 'track' });
 trackIn.value = JSON.stringify(sampleWalkTrack());
 const speedIn = numberInput(2, '0.5', 4);
 const seedIn = numberInput(1, '1', 5);
-/** Off by default: a host of the contract sends a position and a heading only. */
+/** Off by default: hosts have always sent a position and a heading only. */
 const extrasIn = el('input', { type: 'checkbox' });
 const gateIn = textInput('{"maxAccuracy": 20, "maxSpeed": 4}');
 let walkTimer: ReturnType<typeof setInterval> | undefined;
@@ -536,7 +536,7 @@ function argInput(name: string, index: number, form: ArgForm): { node: HTMLEleme
     }
     case 'metres':
     case 'time': {
-      // Left empty, the argument is not sent, as a host of the contract calls the command.
+      // Left empty, the argument is not sent, as hosts have always called the command.
       const n = el('input', {
         type: 'number',
         step: 'any',

@@ -1,0 +1,97 @@
+// Compiled by the type check, never run: host code written against host-api.d.ts gets a compile error for a
+// wrong command, argument or service, and the declarations stay in step with the tables.
+import type {
+  ClickJs,
+  LngLat,
+  ServiceName,
+  SurveyCommandName,
+  SurveyWindow,
+  UnderwritingCommandName,
+  UnderwritingWindow,
+} from '../../host-api';
+import type { SvCommandName } from '../../src/survey/commands';
+import type { UwCommandName } from '../../src/underwriting/commands';
+import type { HostServiceName, HostServices } from '../../src/workspace/ports';
+
+type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Assert<T extends true> = T;
+
+// A command or service added to the code without `npm run docs` fails here.
+export type NamesInStep = [
+  Assert<Equal<UnderwritingCommandName, UwCommandName>>,
+  Assert<Equal<SurveyCommandName, SvCommandName>>,
+  Assert<Equal<ServiceName, HostServiceName>>,
+];
+
+/** A host written against the declarations can stand in for the screens' own view of `clickJs`, and back. */
+type Interchangeable<K extends HostServiceName> = [
+  NonNullable<ClickJs[K]> extends HostServices[K] ? true : false,
+  HostServices[K] extends NonNullable<ClickJs[K]> ? true : false,
+];
+export type ServicesInStep = Assert<
+  Equal<{ [K in HostServiceName]: Interchangeable<K> }, { [K in HostServiceName]: [true, true] }>
+>;
+
+declare const uw: UnderwritingWindow;
+declare const sv: SurveyWindow;
+const here: LngLat = [103.92514, 25.37264];
+
+uw.androidLocation(here, 90);
+uw.androidLocation(here);
+uw.androidDrawMap(here);
+uw.zhanshi(JSON.stringify([{ id: 1, area: '2.00', ownName: '东坡', poins: [] }]));
+uw.isAutoCut(true);
+uw.androidDeleteAreaConfirm('42');
+sv.nonghu([{ id: 501, name: '王五', poins: [] }]);
+sv.showchkan([], []);
+sv.androidEndWalk();
+
+// @ts-expect-error: a misspelt command
+uw.androidLocaton(here, 90);
+// @ts-expect-error: a position is one [longitude, latitude] pair, not two numbers
+uw.androidLocation(103.92514, 25.37264);
+// @ts-expect-error: a heading is a number
+uw.editRedPoint('north');
+// @ts-expect-error: showchkan is a survey command
+uw.showchkan([], []);
+// @ts-expect-error: the underwriting nonghu takes a JSON text, the survey one a parsed list
+uw.nonghu([{ poins: [] }]);
+// @ts-expect-error: the survey nonghu takes a parsed list
+sv.nonghu('[]');
+// @ts-expect-error: isAutoCut takes the agent's decision as a truth value
+uw.isAutoCut();
+// @ts-expect-error: androidAdjustArea takes an area in mu
+uw.androidAdjustArea('four');
+// @ts-expect-error: androidSetXy is not a survey command
+sv.androidSetXy(here);
+
+const silent = (): void => {};
+export const host: ClickJs = {
+  initMap: silent,
+  msg: (text: string) => void text,
+  toast: silent,
+  toastTop: silent,
+  locationSuccess: silent,
+  showInput: silent,
+  drawOk: silent,
+  drawSuccess: silent,
+  walkOk: silent,
+  onclickIsMerge: silent,
+  onclickMerge: silent,
+  onclickEdit: silent,
+  deleteArea: (id) => void id,
+  autoCut: silent,
+  onclickSave: (payload: string, damage?: string) => void [payload, damage],
+  damageArea: silent,
+  removeAreaId: silent,
+  loadFarmer: silent,
+  alertData: silent,
+};
+
+// @ts-expect-error: a host object must offer every service
+export const incomplete: ClickJs = { initMap: silent };
+
+export const wrongArgument: Partial<ClickJs> = {
+  // @ts-expect-error: deleteArea hears an identifier, not a record
+  deleteArea: (parcel: { id: number }) => void parcel,
+};
