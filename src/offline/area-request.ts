@@ -33,7 +33,14 @@ export function parseAreaRequest(text: unknown, defaults: AreaDefaults): ParsedA
   if (!value || typeof value !== 'object' || Array.isArray(value)) return { error: 'not a JSON object' };
   const r = value as Record<string, unknown>;
   const c = r.center;
-  if (!Array.isArray(c) || c.length < 2 || !finite(c[0]) || !finite(c[1]) || Math.abs(c[0]) > 180 || Math.abs(c[1]) > 85)
+  if (
+    !Array.isArray(c) ||
+    c.length < 2 ||
+    !finite(c[0]) ||
+    !finite(c[1]) ||
+    Math.abs(c[0]) > 180 ||
+    Math.abs(c[1]) > 85
+  )
     return { error: 'center must be [longitude, latitude]' };
   if (!finite(r.radius) || r.radius <= 0 || r.radius > MAX_RADIUS)
     return { error: `radius must be a number of metres above 0 and at most ${MAX_RADIUS}` };
@@ -48,6 +55,8 @@ export function parseAreaRequest(text: unknown, defaults: AreaDefaults): ParsedA
     maxZoom > DEEPEST_ZOOM ||
     minZoom > maxZoom
   )
-    return { error: `minZoom and maxZoom must be whole numbers with ${SHALLOWEST_ZOOM} ≤ minZoom ≤ maxZoom ≤ ${DEEPEST_ZOOM}` };
+    return {
+      error: `minZoom and maxZoom must be whole numbers with ${SHALLOWEST_ZOOM} ≤ minZoom ≤ maxZoom ≤ ${DEEPEST_ZOOM}`,
+    };
   return { center: [c[0], c[1]], radius: r.radius, minZoom, maxZoom };
 }

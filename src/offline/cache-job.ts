@@ -59,9 +59,7 @@ export function runCacheJob(
     const estimate = resources.reduce((sum, r) => sum + r.estimate, 0);
     const available = await deps.available().catch(() => undefined);
     if (available !== undefined && estimate > available) {
-      deps.report.failed(
-        JSON.stringify({ reason: 'quota', total, estimate, available, kept: { tiles: 0, bytes: 0 } }),
-      );
+      deps.report.failed(JSON.stringify({ reason: 'quota', total, estimate, available, kept: { tiles: 0, bytes: 0 } }));
       return;
     }
 

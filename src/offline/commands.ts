@@ -12,7 +12,12 @@ const withStore =
     act(ctx.offline, arg);
   };
 
-export const OFFLINE_COMMAND_NAMES = ['androidCacheArea', 'androidCacheCancel', 'androidCacheStatus', 'androidCacheClear'] as const;
+export const OFFLINE_COMMAND_NAMES = [
+  'androidCacheArea',
+  'androidCacheCancel',
+  'androidCacheStatus',
+  'androidCacheClear',
+] as const;
 
 export type OfflineCommandName = (typeof OFFLINE_COMMAND_NAMES)[number];
 

@@ -162,8 +162,7 @@ describe('storing areas', () => {
     const ended = async () => {
       const over = (c: (typeof calls)[number]) =>
         c.name === 'cacheDone' || (c.name === 'cacheFailed' && c.value.reason !== 'busy');
-      for (let i = 0; i < 2000 && !calls.some(over); i++)
-        await new Promise((r) => setTimeout(r, 2));
+      for (let i = 0; i < 2000 && !calls.some(over); i++) await new Promise((r) => setTimeout(r, 2));
     };
     return { ctl, calls, logs, flags, fetched, ended, persisted: () => persisted };
   }

@@ -61,6 +61,10 @@ const UW: Record<string, ArgForm[]> = {
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: ['text'],
+  androidCacheArea: ['jsontext'],
+  androidCacheCancel: [],
+  androidCacheStatus: [],
+  androidCacheClear: ['text'],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -110,6 +114,10 @@ const SV: Record<string, ArgForm[]> = {
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: [],
+  androidCacheArea: ['jsontext'],
+  androidCacheCancel: [],
+  androidCacheStatus: [],
+  androidCacheClear: ['text'],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };

@@ -129,6 +129,12 @@ function answer(name: string, args: unknown[]): void {
       break;
     case 'walkFix':
       return showFix(text);
+    case 'cacheProgress':
+    case 'cacheDone':
+    case 'cacheFailed':
+    case 'cacheStatus':
+      cacheBox.textContent = `${name}: ${prettyText(text)}`;
+      return;
     case 'walkQuality':
       return showQuality(text);
     case 'showInput':
@@ -484,6 +490,36 @@ const helpPanel = el(
   progressLine,
 );
 
+// ---------- stored areas (opt-in commands) ----------
+const cacheRadius = numberInput(500, '50', 6);
+const cacheMin = numberInput(17, '1', 3);
+const cacheMax = numberInput(18, '1', 3);
+const cacheBox = el('pre', { class: 'preview' });
+const cachePanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '离线地图'),
+  el('p', { class: 'hint' }, '以设备位置为中心存储区域；之后断网也能显示影像、农地和标注。'),
+  field('半径(m)', cacheRadius),
+  field('最小级别', cacheMin),
+  field('最大级别', cacheMax),
+  button('存储区域 androidCacheArea', () =>
+    call(
+      'androidCacheArea',
+      JSON.stringify({
+        center: pos(),
+        radius: Number(cacheRadius.value),
+        minZoom: Number(cacheMin.value),
+        maxZoom: Number(cacheMax.value),
+      }),
+    ),
+  ),
+  button('停止 androidCacheCancel', () => call('androidCacheCancel')),
+  button('状态 androidCacheStatus', () => call('androidCacheStatus')),
+  button('全部清除 androidCacheClear', () => call('androidCacheClear', 'all')),
+  cacheBox,
+);
+
 // ---------- console ----------
 const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
 /** The identifier of the last `deleteArea`, the console's default for androidDeleteAreaConfirm. */
@@ -508,6 +544,7 @@ function defaultArg(name: string, index: number, form: ArgForm): unknown {
     saveall: HISTORY_PARCELS,
     showchkan: [],
     androidWalkGate: { maxAccuracy: 20, maxSpeed: 4 },
+    androidCacheArea: { center: pos(), radius: 500, minZoom: 17, maxZoom: 18 },
   };
   if (form === 'jsontext' || form === 'json') {
     if (name === 'androidDeleteAreaConfirm') return lastDeleteId;
@@ -659,7 +696,7 @@ document.body.append(
   el(
     'main',
     {},
-    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, helpPanel, dialogBox, consoleBox),
+    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, helpPanel, cachePanel, dialogBox, consoleBox),
     el('section', { class: 'phone-box' }, frame, toastBox),
     el(
       'section',
