@@ -447,7 +447,7 @@ export interface UnderwritingCommands {
   saveall(history: string /* JSON text of FarmerParcels */): void;
   /** False: refuses with a `msg`. True: cuts the overlaps away (later parcels give way to earlier ones and to the history parcels) and lets the next `saveall` pass without checks; a parcel that cannot be cut stays whole (a `toast`). Saves nothing itself. */
   isAutoCut(cut: boolean): void;
-  /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
+  /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
   /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
   androidUndo(): void;
@@ -523,7 +523,7 @@ export interface SurveyCommands {
   androidCancel(): void;
   /** Saves: with no confirmed range a `msg`; with two confirmed ranges that overlap a `msg`; otherwise the host hears `onclickSave` with the range list and the damage list. Nothing is cleared. */
   saveall(): void;
-  /** Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line). */
+  /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
   /** Ends the three touch modes (range deletion, damage-piece deletion, query); changes nothing else. */
   cleanevent(): void;
@@ -535,7 +535,7 @@ export interface SurveyCommands {
   androidAddMap(): void;
   /** Nothing on this screen; accepted so hosts that send it see no error. */
   androidChooseArea(argument?: unknown): void;
-  /** Nothing on this screen (no `onclickMerge`); accepted so hosts that send it see no error. */
+  /** Nothing on this screen (the host hears no merge call); accepted so hosts that send it see no error. */
   androidMergeArea(): void;
   /** Nothing on this screen; accepted so hosts that send it see no error. */
   androidMerge(argument?: unknown): void;

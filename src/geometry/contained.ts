@@ -2,62 +2,11 @@
 // the cut of a survey range hands an inside parcel over whole, skips an outside one, and leaves the Boolean
 // library to the parcels on its boundary.
 import Flatbush from 'flatbush';
-import { isPosition, samePosition } from './position';
+import { apart, closedRing, isSimple, orientation } from './simple';
 import type { Parcel, Position } from './types';
-
-/** Shewchuk's error bound for the plain orientation determinant of double inputs. */
-const EPSILON = 2 ** -53;
-const ORIENT_BOUND = (3 + 16 * EPSILON) * EPSILON;
 
 /** Parcels with more corners than this go to the library: the own-crossing test below is quadratic. */
 const MAX_CORNERS = 200;
-
-/** The side of c from a to b: 1 left, -1 right, 0 when it is on the line or rounding cannot tell. */
-export function orientation(a: Position, b: Position, c: Position): number {
-  const left = (a[0] - c[0]) * (b[1] - c[1]);
-  const right = (a[1] - c[1]) * (b[0] - c[0]);
-  const det = left - right;
-  const bound = ORIENT_BOUND * (Math.abs(left) + Math.abs(right));
-  if (det > bound && det !== 0) return 1;
-  if (-det > bound && det !== 0) return -1;
-  return 0;
-}
-
-/** True only when the closed segments ab and cd certainly share no point. */
-export function apart(a: Position, b: Position, c: Position, d: Position): boolean {
-  if (Math.max(a[0], b[0]) < Math.min(c[0], d[0]) || Math.max(c[0], d[0]) < Math.min(a[0], b[0])) return true;
-  if (Math.max(a[1], b[1]) < Math.min(c[1], d[1]) || Math.max(c[1], d[1]) < Math.min(a[1], b[1])) return true;
-  const c1 = orientation(a, b, c);
-  const d1 = orientation(a, b, d);
-  if (c1 !== 0 && c1 === d1) return true;
-  const a2 = orientation(c, d, a);
-  const b2 = orientation(c, d, b);
-  return a2 !== 0 && a2 === b2;
-}
-
-/** A closed ring of finite positions with at least three corners, or null. */
-function closedRing(ring: unknown): Position[] | null {
-  if (!Array.isArray(ring) || ring.length < 4 || !ring.every(isPosition)) return null;
-  const first = ring[0] as Position;
-  const last = ring[ring.length - 1] as Position;
-  return samePosition(first, last) ? (ring as Position[]) : null;
-}
-
-/** Whether no two edges of the closed ring meet beyond the corner that neighbours share, and no corner is flat. */
-function isSimple(ring: Position[]): boolean {
-  const edges = ring.length - 1;
-  for (let i = 0; i < edges; i++) {
-    const a = ring[i];
-    const b = ring[i + 1];
-    // A flat corner or a doubling back is left to the library, which drops or merges it.
-    if (orientation(a, b, ring[(i + 2) % edges]) === 0) return false;
-    for (let j = i + 2; j < edges; j++) {
-      if (i === 0 && j === edges - 1) continue;
-      if (!apart(a, b, ring[j], ring[j + 1])) return false;
-    }
-  }
-  return true;
-}
 
 /** The ring counter-clockwise from its corner of least longitude (then latitude), as the library gives it. */
 function libraryOrder(ring: Position[]): Position[] {

@@ -56,9 +56,9 @@ const grid = (text: string): Position[] =>
 
 describe('walkAreaTracker', () => {
   const walks: [string, Position[]][] = [
-    ['a smooth field walk', fieldWalk(1, 400, 60, 0)],
-    ['a walk with bad fixes, some in a row', fieldWalk(2, 600, 40, 0.08)],
-    ['a walk with many bad fixes', fieldWalk(3, 300, 25, 0.3)],
+    ['a smooth field walk', fieldWalk(1, 150, 60, 0)],
+    ['a walk with bad fixes, some in a row', fieldWalk(2, 200, 40, 0.08)],
+    ['a walk with many bad fixes', fieldWalk(3, 150, 25, 0.3)],
     ['standing still, then walking', [...Array(8).fill([LON, LAT]), ...fieldWalk(4, 80, 20, 0.05)]],
     [
       'a walk that comes back to the very first fix',

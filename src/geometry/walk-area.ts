@@ -39,6 +39,8 @@ export function walkAreaTracker(): (fixes: Position[]) => string | null {
   /** Edge terms from fix i to fix i + 1, and those of other (from, to) pairs; `to` 0 is the return to the first fix. */
   let nextTerms: number[] = [];
   let otherTerms = new Map<number, number>();
+  /** The box of all fixes: when it is field-sized, so is the outline's, which lies inside it. */
+  let box = [Infinity, Infinity, -Infinity, -Infinity];
 
   function reset(): void {
     seen = [];
@@ -47,6 +49,7 @@ export function walkAreaTracker(): (fixes: Position[]) => string | null {
     sums = [0];
     nextTerms = [];
     otherTerms = new Map();
+    box = [Infinity, Infinity, -Infinity, -Infinity];
   }
 
   function sync(fixes: Position[]): void {
@@ -56,6 +59,8 @@ export function walkAreaTracker(): (fixes: Position[]) => string | null {
     for (let i = seen.length; i < fixes.length; i++) {
       const p: Position = [fixes[i][0], fixes[i][1]];
       seen.push(p);
+      nextTerms.push(NaN);
+      box = [Math.min(box[0], p[0]), Math.min(box[1], p[1]), Math.max(box[2], p[0]), Math.max(box[3], p[1])];
       if (i === 0) continue;
       steps[i] = step(seen[i - 1], p);
       sums[i] = sums[i - 1] + steps[i];
@@ -65,7 +70,7 @@ export function walkAreaTracker(): (fixes: Position[]) => string | null {
 
   function term(from: number, to: number, phi0: number): number {
     if (to === from + 1) {
-      if (nextTerms[from] === undefined) nextTerms[from] = edgeTerm(seen[from], seen[to], phi0);
+      if (Number.isNaN(nextTerms[from])) nextTerms[from] = edgeTerm(seen[from], seen[to], phi0);
       return nextTerms[from];
     }
     const key = from * KEY_BASE + to;
@@ -107,16 +112,27 @@ export function walkAreaTracker(): (fixes: Position[]) => string | null {
     const outline = closes ? kept.length : kept.length + 1;
     if (outline < 4) return null;
     // Its corners without the closing repeat, as the area sees them.
-    const corners = closes ? kept.slice(0, -1) : kept;
-    const ring = corners.map((i) => seen[i]);
-    if (!isFieldSized(ring, ring.length)) {
+    const corners = closes ? kept.length - 1 : kept.length;
+    const allFieldSized = isFieldSized(
+      [
+        [box[0], box[1]],
+        [box[2], box[3]],
+      ],
+      2,
+    );
+    if (
+      !allFieldSized &&
+      !isFieldSized(
+        kept.slice(0, corners).map((i) => seen[i]),
+        corners,
+      )
+    ) {
       const smoothed = smoothPolygon(closedTrack(seen));
       return smoothed ? jsarea(smoothed) : null;
     }
     const phi0 = first[1] * RAD;
     let total = 0;
-    for (let k = 0; k < corners.length; k++)
-      total += term(corners[k], k + 1 < corners.length ? corners[k + 1] : 0, phi0);
+    for (let k = 0; k < corners; k++) total += term(kept[k], k + 1 < corners ? kept[k + 1] : 0, phi0);
     return areaText(Math.abs(total) * MU_PER_SQUARE_METRE);
   };
 }

@@ -1,5 +1,6 @@
 // What the host hands over: insured parcels (repaired on `showFarmer`), and saved ranges and damage pieces.
 import { normalize } from '../geometry/normalize';
+import { isSimplePolygon } from '../geometry/simple';
 import type { Parcel } from '../geometry/types';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
@@ -54,12 +55,17 @@ export function readList(input: unknown): unknown[] | null {
   }
 }
 
+/** The parcels with the irregular ones repaired; one proven simple skips the repair's own, costlier test. */
+function repaired(parcels: Parcel[]): Parcel[] {
+  return parcels.map((parcel) => (isSimplePolygon(parcel) ? parcel : normalize([parcel])[0]));
+}
+
 /** Replaces the insured parcels with their repaired forms and tells the host; a bad list changes nothing. */
 export function showFarmer(ctx: SvCtx, data: unknown): void {
   const list = readList(data);
   if (!list) return ctx.host.log('showFarmer: ignored, the argument is not a JSON list');
   cleannonghu(ctx);
-  ctx.state.nonghujson.features = normalize(buildParcels(list, FARMER_KEYS));
+  ctx.state.nonghujson.features = repaired(buildParcels(list, FARMER_KEYS));
   refresh(ctx, 'nonghujson');
   ctx.host.loadFarmer();
 }

@@ -2,19 +2,15 @@
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
 import { ICON_GROUPS } from '../workspace/style';
-import { SV_COMMANDS } from './commands';
 import { createSurveyState } from './state';
-import { surveyToolkit } from './toolkit';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
 
 bootScreen({
   state: createSurveyState(),
-  view: SV_VIEW,
+  // Made at the zoom it starts at: made at the view's zoom and moved on load, it fetched imagery it then dropped.
+  view: { ...SV_VIEW, zoom: SV_START_ZOOM },
   collections: SV_COLLECTION_LAYERS,
   icons: ICON_GROUPS,
   hidden: [],
-  commands: SV_COMMANDS,
-  toolkit: surveyToolkit,
-  // At once, not animated: the host hears `initMap` with the view settled.
-  beforeInit: (ctx) => ctx.map.zoomTo(SV_START_ZOOM),
+  behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

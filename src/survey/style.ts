@@ -20,7 +20,7 @@ import {
 /** No zoom limits on this screen. */
 export const SV_VIEW: ViewSpec = { center: START_CENTER, zoom: 16 };
 
-/** Zoom once the stack is built, before the host hears `initMap`. */
+/** Zoom the survey map is made at, so the host hears `initMap` with the view settled. */
 export const SV_START_ZOOM = 15;
 
 /** From `nonghulayer` to `intersectmarkers`, bottom to top; the icon groups join above on arrival. */

@@ -5,8 +5,6 @@ import { createUnderwritingState } from './state';
 import { ICON_GROUPS } from '../workspace/style';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
 import { UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from './style';
-import { UW_COMMANDS } from './commands';
-import { underwritingToolkit } from './toolkit';
 
 bootScreen({
   state: createUnderwritingState(),
@@ -15,6 +13,5 @@ bootScreen({
   icons: ICON_GROUPS,
   underlay: underlayLayers,
   hidden: [FARMLAND_LAYER, ADMIN_LAYER],
-  commands: UW_COMMANDS,
-  toolkit: underwritingToolkit,
+  behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

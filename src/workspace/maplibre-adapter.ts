@@ -5,7 +5,7 @@ import workerModule from 'maplibre-gl/dist/maplibre-gl-worker.mjs?raw';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
-import { isLngLat } from '../geometry/center';
+import { isLngLat } from '../geometry/position';
 import { guarded } from './bridge';
 import { safeText } from './host-port';
 import { mapWorkerUrl } from './map-worker';

@@ -15,6 +15,13 @@ import { sourcesOf, type Screen } from './state';
 import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
+/** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
+export interface ScreenBehaviour<S> {
+  commands: CommandTable<Screen<S>>;
+  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
+  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+}
+
 export interface ScreenSetup<S> {
   state: S;
   view: ViewSpec;
@@ -22,9 +29,11 @@ export interface ScreenSetup<S> {
   icons: IconGroup[];
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
-  commands: CommandTable<Screen<S>>;
-  /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
-  toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+  /**
+   * Loads the behaviour while the map loads its style: no start-up step needs the geometry, and the host hears
+   * `initMap` only once both are there, so every command it calls acts at once.
+   */
+  behaviour: () => Promise<ScreenBehaviour<S>>;
   /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
   beforeInit?: (ctx: Screen<S>) => void;
 }
@@ -47,6 +56,23 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     host,
   });
   ctx.offline = offline;
+  const w = window as unknown as Record<string, unknown>;
+  let mapLoaded = false;
+  let installed = false;
+  const initWhenReady = () => {
+    if (!mapLoaded || !installed) return;
+    setup.beforeInit?.(ctx);
+    host.initMap();
+  };
+  setup.behaviour().then(
+    (behaviour) => {
+      installCommands(w, behaviour.commands, ctx, host);
+      exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
+      installed = true;
+      initWhenReady();
+    },
+    (err: unknown) => host.log(`the screen's commands could not be loaded: ${String(err)}`),
+  );
 
   const { map, port } = createMap({
     container: 'map',
@@ -69,16 +95,13 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
     onLoad: () => {
-      setup.beforeInit?.(ctx);
-      host.initMap();
+      mapLoaded = true;
+      initWhenReady();
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
-  const w = window as unknown as Record<string, unknown>;
   w.map = map;
-  installCommands(w, setup.commands, ctx, host);
-  exposePageGlobals(w, setup.state, setup.toolkit?.(ctx) ?? {});
   return ctx;
 }

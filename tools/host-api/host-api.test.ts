@@ -13,6 +13,7 @@ import { savePayload } from '../../src/underwriting/save';
 import type { ArgKind, Command } from '../../src/workspace/bridge';
 import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
 import type { HostServiceName } from '../../src/workspace/ports';
+import { FORMS, type ArgForm } from '../harness/forms';
 import { MESSAGES } from './messages';
 import type { ArgDoc, CommandReference, PayloadName, ScreenName } from './model';
 import { hostApiFiles } from './outputs';
@@ -84,6 +85,18 @@ describe.each(SCREENS)('the $screen reference', ({ screen, table, ref }) => {
         args.slice(firstOptional).every((a) => a.optional),
         `${name}: required after optional`,
       ).toBe(true);
+  });
+
+  it('names in each description only services it lists as heard and commands of this screen', () => {
+    const services = new Set(Object.keys(SERVICE_REFERENCE));
+    for (const [name, doc] of Object.entries(ref)) {
+      for (const [, word] of doc.does.matchAll(/`([A-Za-z]+)`/g)) {
+        if (services.has(word)) expect(doc.hears, `${name} describes \`${word}\``).toContain(word);
+        else if (/^(android|on|start|clean|is|save|show|zhan|nong|add|edit|remove)/.test(word)) {
+          expect(Object.keys(table), `${name} describes \`${word}\``).toContain(word);
+        }
+      }
+    }
   });
 
   it('names only services that this screen calls', () => {
@@ -226,5 +239,33 @@ describe('the message list', () => {
         ).toBe(true);
       }
     }
+  });
+});
+
+/** The harness console's input for each argument type; types missing here take any input. */
+const FORM_OF: Partial<Record<ArgDoc['type'], ArgForm>> = {
+  position: 'position',
+  heading: 'heading',
+  flag: 'flag',
+  jsonText: 'jsontext',
+  json: 'json',
+};
+
+describe.each(SCREENS)('the harness console on the $screen screen', ({ screen, ref }) => {
+  it.each(Object.keys(ref))('offers %s with an input per argument of the reference', (name) => {
+    const forms = FORMS[screen][name];
+    const args = ref[name].args;
+    expect(forms, `${name} has no entry in tools/harness/forms.ts`).toBeDefined();
+    const required = args.filter((a) => !a.optional).length;
+    expect(forms.length, `${name}: ${forms.length} inputs for ${args.length} arguments`).toBeGreaterThanOrEqual(
+      required,
+    );
+    expect(forms.length, `${name}: ${forms.length} inputs for ${args.length} arguments`).toBeLessThanOrEqual(
+      args.length,
+    );
+    forms.forEach((form, i) => {
+      const wanted = FORM_OF[args[i].type];
+      if (wanted) expect(form, `${name}: input for ${args[i].name}`).toBe(wanted);
+    });
   });
 });

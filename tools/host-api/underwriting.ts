@@ -312,7 +312,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     group: 'walk',
     extension: true,
     args: [{ name: 'limits', type: 'jsonText', payload: 'walk-gate', doc: 'the parsed object is read too' }],
-    does: 'Sets the limits of the walk gate for the life of the page and turns on its reports (`walkFix` for each fix, `walkQuality` before a walk closes). A bad text changes nothing (one log line).',
+    does: 'Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line).',
     hears: [],
     next: ['startWalk'],
   },

@@ -1,0 +1,415 @@
+// `npm run bench:phone`: the screens on a phone-sized, CPU-throttled page, side by side with a bare map-engine
+// page holding the screen's own style, in one run. Prints each goal with its figure: medians and spread of
+// the per-repetition figures (ratios taken within a repetition). REPS sets the repetitions (default 5).
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { ICON_GROUPS } from '../../src/workspace/style';
+import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
+import { send } from '../../tools/server/respond';
+import { startServer, type Route } from '../../tools/server/server';
+import { loopWalk, village, type Fix } from './data';
+import { scriptBefore } from './trace';
+
+const REPS = Number(process.env.REPS ?? 5);
+const THROTTLE = 4;
+const VIEWPORT = { width: 360, height: 640 };
+const WALK_FIXES = 3600;
+const CUT_PARCELS = 2000;
+const FARMER_PARCELS = 5000;
+
+const bareRoute: Route = async (_req, res, url) => {
+  if (url.pathname !== '/__bench__/bare.html') return false;
+  send(res, 200, 'text/html; charset=utf-8', await readFile(resolve(import.meta.dirname, 'bare.html')));
+  return true;
+};
+
+interface BareStyle {
+  style: unknown;
+  center: [number, number];
+  zoom: number;
+  icons: [string, string][];
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A host that records its calls with their time, marks `initMap`, and notes the map's first idle. */
+const HOST_SCRIPT = `(() => {
+  window.__name = window.__name || ((f) => f);
+  window.__calls = [];
+  const host = {};
+  for (const name of ${JSON.stringify(HOST_SERVICES)}) {
+    host[name] = (...args) => {
+      if (name === 'initMap') performance.mark('ready');
+      window.__calls.push({ name, args, at: performance.now() });
+    };
+  }
+  window.clickJs = host;
+  let map;
+  Object.defineProperty(window, 'map', {
+    configurable: true,
+    get: () => map,
+    set: (m) => {
+      map = m;
+      m.once('idle', () => { window.__firstIdle = performance.now(); });
+    },
+  });
+})();`;
+
+async function open(
+  browser: Browser,
+  url: string,
+  bare?: BareStyle,
+  trace = false,
+): Promise<Opened & { trace?: Buffer }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript({ content: HOST_SCRIPT });
+  if (bare) await context.addInitScript({ content: `window.__benchStyle = ${JSON.stringify(bare)};` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8'] });
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __firstIdle?: number }).__firstIdle !== undefined &&
+      performance.getEntriesByName('ready').length > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  const traced = trace ? await browser.stopTracing() : undefined;
+  return { context, page, trace: traced };
+}
+
+type Win = Window &
+  Record<string, unknown> & {
+    map: { getStyle(): unknown; getCenter(): { lng: number; lat: number }; getZoom(): number };
+  };
+
+/** The style a screen settled on after start-up (icons arrived), for its bare twin. */
+async function settledStyle(browser: Browser, base: string, screen: string): Promise<BareStyle> {
+  const { context, page } = await open(browser, base + screen);
+  await page.waitForFunction(
+    (n) => {
+      const layers = (window as unknown as Win).map.getStyle() as { layers: { id: string }[] };
+      return n.every((id) => layers.layers.some((l) => l.id === id));
+    },
+    ICON_GROUPS.flatMap((g) => g.layers.map((l) => l.id)),
+  );
+  const got = await page.evaluate(() => {
+    const m = (window as unknown as Win).map;
+    const c = m.getCenter();
+    return { style: m.getStyle(), center: [c.lng, c.lat] as [number, number], zoom: m.getZoom() };
+  });
+  await context.close();
+  return { ...got, icons: ICON_GROUPS.map((g) => [g.image, base + g.file]) };
+}
+
+interface Startup {
+  idle: number;
+  script: number;
+}
+
+async function startup(browser: Browser, url: string, bare?: BareStyle): Promise<Startup> {
+  const { context, page, trace } = await open(browser, url, bare, true);
+  const idle = await page.evaluate(() => (window as unknown as { __firstIdle: number }).__firstIdle);
+  await context.close();
+  const script = scriptBefore(trace!, 'ready');
+  if (script === null) throw new Error(`no start-up mark in the trace of ${url}`);
+  return { idle, script };
+}
+
+async function walkScreen(browser: Browser, base: string, fixes: Fix[]): Promise<number[]> {
+  const { context, page } = await open(browser, base + '/underwriting.html');
+  const times = await page.evaluate(
+    async ([fixes, windows]) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => void>;
+      // A task between fixes, as the host's fixes arrive one by one.
+      const nextTask = () =>
+        new Promise<void>((ok) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok();
+          c.port2.postMessage(0);
+        });
+      w.androidLocation(fixes[0][0], fixes[0][1]);
+      w.cleanwalkline();
+      w.androidReadyWalk();
+      const out: number[] = [];
+      for (let i = 0; i < fixes.length; i++) {
+        const [gcj, heading] = fixes[i];
+        const t0 = performance.now();
+        w.startWalk(gcj, heading);
+        out.push(performance.now() - t0);
+        // Between the measured windows the fixes come back to back, so the run takes seconds, not minutes.
+        if (windows.some(([from, to]) => i >= from && i < to)) await nextTask();
+      }
+      return out;
+    },
+    [fixes.map((f) => [f.gcj, f.heading] as const), WINDOWS] as const,
+  );
+  await context.close();
+  return times;
+}
+
+/** What the bare engine must do per fix: pan, move the marker, redraw the growing line. */
+async function walkBare(browser: Browser, base: string, style: BareStyle, fixes: Fix[]): Promise<number[]> {
+  const { context, page } = await open(browser, base + '/__bench__/bare.html', style);
+  const times = await page.evaluate(
+    async ([fixes, windows]) => {
+      type Src = { setData(d: unknown): void };
+      const map = (window as unknown as { map: { jumpTo(o: unknown): void; getSource(id: string): Src } }).map;
+      const nextTask = () =>
+        new Promise<void>((ok) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok();
+          c.port2.postMessage(0);
+        });
+      const line: number[][] = [];
+      const out: number[] = [];
+      for (let i = 0; i < fixes.length; i++) {
+        const p = fixes[i];
+        const t0 = performance.now();
+        map.jumpTo({ center: p });
+        map.getSource('peoplelayer').setData({
+          type: 'FeatureCollection',
+          features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: p } }],
+        });
+        line.push([p[0], p[1]]);
+        map.getSource('walklinelayer').setData({
+          type: 'FeatureCollection',
+          features: [
+            { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.map((q) => [...q]) } },
+          ],
+        });
+        out.push(performance.now() - t0);
+        if (windows.some(([from, to]) => i >= from && i < to)) await nextTask();
+      }
+      return out;
+    },
+    [fixes.map((f) => f.wgs), WINDOWS] as const,
+  );
+  await context.close();
+  return times;
+}
+
+/** Fix windows measured one task per fix, as a host sends them: round fix 100 and the last ones before 3,600. */
+const WINDOWS: [number, number][] = [
+  [80, 120],
+  [WALK_FIXES - 40, WALK_FIXES],
+];
+
+/** Median of the per-fix times of the 20 fixes before fix `at` (fix numbers count from 1), in ms. */
+function around(times: number[], at: number): number {
+  return median(times.slice(at - 20, at));
+}
+
+interface Cut {
+  ms: number;
+  pieces: number;
+}
+
+/** A walked range over about a thousand insured fields: `androidEndWalk` to `damageArea`. */
+async function cutScreen(browser: Browser, base: string, insured: string, range: Fix[]): Promise<Cut> {
+  const { context, page } = await open(browser, base + '/survey.html');
+  const cut = await page.evaluate(
+    ([insured, range]) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => void> & {
+        __calls: { name: string; args: unknown[]; at: number }[];
+      };
+      w.showFarmer(insured);
+      w.androidReadyWalk();
+      w.cleanwalkline();
+      for (const [gcj, heading] of range) w.startWalk(gcj, heading);
+      const t0 = performance.now();
+      w.androidEndWalk();
+      const damage = w.__calls.find((c) => c.name === 'damageArea');
+      if (!damage) return null;
+      return { ms: damage.at - t0, pieces: (JSON.parse(damage.args[0] as string) as unknown[]).length };
+    },
+    [insured, range.map((f) => [f.gcj, f.heading] as const)] as const,
+  );
+  await context.close();
+  if (!cut) throw new Error('the cut answered no damageArea');
+  return cut;
+}
+
+interface Farmer {
+  /** The command's own time, and from the call to the map's next idle. */
+  screen: number;
+  screenIdle: number;
+  /** The engine's setData of the same parcels, parsed beforehand or from the same text, to its next idle. */
+  setDataIdle: number;
+  parseSetDataIdle: number;
+}
+
+type IdleMap = { once(e: string, f: () => void): void; getSource(id: string): { setData(d: unknown): void } };
+
+async function farmer(
+  browser: Browser,
+  base: string,
+  style: BareStyle,
+  hostText: string,
+  fcText: string,
+): Promise<Farmer> {
+  const sv = await open(browser, base + '/survey.html');
+  const [screen, screenIdle] = await sv.page.evaluate(async (text) => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => void> & { map: IdleMap };
+    const t0 = performance.now();
+    w.showFarmer(text);
+    const t1 = performance.now();
+    await new Promise<void>((ok) => w.map.once('idle', ok));
+    return [t1 - t0, performance.now() - t0];
+  }, hostText);
+  await sv.context.close();
+  const bare = await open(browser, base + '/__bench__/bare.html', style);
+  const [setDataIdle, parseSetDataIdle] = await bare.page.evaluate(async (text) => {
+    const map = (window as unknown as { map: IdleMap }).map;
+    const src = map.getSource('nonghulayer');
+    const idle = () => new Promise<void>((ok) => map.once('idle', ok));
+    const parsed: unknown = JSON.parse(text);
+    const t0 = performance.now();
+    src.setData(parsed);
+    await idle();
+    const first = performance.now() - t0;
+    src.setData({ type: 'FeatureCollection', features: [] });
+    await idle();
+    const t1 = performance.now();
+    src.setData(JSON.parse(text));
+    await idle();
+    return [first, performance.now() - t1];
+  }, fcText);
+  await bare.context.close();
+  return { screen, screenIdle, setDataIdle, parseSetDataIdle };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function figure(values: number[], unit: string, digits: number): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+}
+
+const results: { goal: string; text: string; met: boolean }[] = [];
+
+function report(goal: string, values: number[], unit: string, digits: number, bound: number, extra = ''): void {
+  const met = median(values) <= bound;
+  results.push({ goal, text: figure(values, unit, digits) + extra, met });
+}
+
+const server = await startServer({ port: 0, testPages: true }, [bareRoute]);
+const base = server.url;
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const walk = loopWalk(WALK_FIXES, 575, 16);
+  const range = loopWalk(48, 1200, 17);
+  const cutInsured = JSON.stringify(village(CUT_PARCELS, 45, 3));
+  const farmerList = village(FARMER_PARCELS, 72, 4);
+  const farmerText = JSON.stringify(farmerList);
+  const farmerFc = JSON.stringify({
+    type: 'FeatureCollection',
+    features: farmerList.map(({ poins, ...properties }) => ({
+      type: 'Feature',
+      properties,
+      geometry: { type: 'Polygon', coordinates: poins },
+    })),
+  });
+
+  // Warm the stand-in server's tile caches and take each screen's settled style for its bare twin.
+  const uwStyle = await settledStyle(browser, base, '/underwriting.html');
+  const svStyle = await settledStyle(browser, base, '/survey.html');
+
+  const idle = { uw: [] as number[], sv: [] as number[] };
+  const script = { uw: [] as number[], sv: [] as number[] };
+  const walk100: number[] = [];
+  const walk3600: number[] = [];
+  const walkGrowth: number[] = [];
+  const bareWalk100: number[] = [];
+  const bareWalk3600: number[] = [];
+  const cuts: number[] = [];
+  let pieces = 0;
+  const farmerRatio: number[] = [];
+  const farmerParseRatio: number[] = [];
+  const farmerMs: number[] = [];
+  for (let rep = 0; rep < REPS; rep++) {
+    for (const [key, screen, style] of [
+      ['uw', '/underwriting.html', uwStyle],
+      ['sv', '/survey.html', svStyle],
+    ] as const) {
+      const bare = await startup(browser, base + '/__bench__/bare.html', style);
+      const own = await startup(browser, base + screen);
+      idle[key].push(own.idle / bare.idle);
+      script[key].push(own.script / bare.script);
+      console.log(
+        `rep ${rep + 1} ${key}: first idle ${own.idle.toFixed(0)} ms vs bare ${bare.idle.toFixed(0)} ms;` +
+          ` script before initMap ${own.script.toFixed(0)} ms vs bare ${bare.script.toFixed(0)} ms`,
+      );
+    }
+    const times = await walkScreen(browser, base, walk);
+    const bareTimes = await walkBare(browser, base, uwStyle, walk);
+    walk100.push(around(times, 110));
+    walk3600.push(around(times, WALK_FIXES));
+    walkGrowth.push(around(times, WALK_FIXES) / around(times, 110));
+    bareWalk100.push(around(bareTimes, 110));
+    bareWalk3600.push(around(bareTimes, WALK_FIXES));
+    console.log(
+      `rep ${rep + 1} walk: per fix ${around(times, 110).toFixed(2)} ms at 100, ${around(times, WALK_FIXES).toFixed(2)} ms at 3,600;` +
+        ` bare ${around(bareTimes, 110).toFixed(2)} / ${around(bareTimes, WALK_FIXES).toFixed(2)} ms`,
+    );
+    const cut = await cutScreen(browser, base, cutInsured, range);
+    cuts.push(cut.ms);
+    pieces = cut.pieces;
+    console.log(`rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, ${cut.pieces} pieces`);
+    const f = await farmer(browser, base, svStyle, farmerText, farmerFc);
+    farmerRatio.push(f.screenIdle / f.setDataIdle);
+    farmerParseRatio.push(f.screenIdle / f.parseSetDataIdle);
+    farmerMs.push(f.screen);
+    console.log(
+      `rep ${rep + 1} showFarmer: ${f.screen.toFixed(0)} ms in the command, ${f.screenIdle.toFixed(0)} ms to idle;` +
+        ` engine setData to idle ${f.setDataIdle.toFixed(0)} ms, JSON.parse + setData to idle ${f.parseSetDataIdle.toFixed(0)} ms`,
+    );
+  }
+
+  report(
+    'walk: per fix at 3,600 / at 100 ≤ 2×',
+    walkGrowth,
+    '×',
+    2,
+    2,
+    `  [${figure(walk100, ' ms', 2)} at 100, ${figure(walk3600, ' ms', 2)} at 3,600; bare engine ${figure(bareWalk100, ' ms', 2)} / ${figure(bareWalk3600, ' ms', 2)}]`,
+  );
+  report('walk: per fix at 3,600 ≤ 5 ms', walk3600, ' ms', 2, 5);
+  report(`survey cut: walked range, ${pieces} pieces, androidEndWalk to damageArea ≤ 500 ms`, cuts, ' ms', 0, 500);
+  report(
+    'showFarmer 5,000 parcels to idle / engine setData to idle ≤ 1.5×',
+    farmerRatio,
+    '×',
+    2,
+    1.5,
+    `  [${figure(farmerMs, ' ms', 0)} in the command; against JSON.parse + setData ${figure(farmerParseRatio, '×', 2)}]`,
+  );
+  report('underwriting first idle / bare ≤ 1.15×', idle.uw, '×', 2, 1.15);
+  report('survey first idle / bare ≤ 1.15×', idle.sv, '×', 2, 1.15);
+  report('underwriting script before initMap / bare ≤ 1.3×', script.uw, '×', 2, 1.3);
+  report('survey script before initMap / bare ≤ 1.3×', script.sv, '×', 2, 1.3);
+
+  console.log(
+    `\nPhone benchmark: ${VIEWPORT.width}×${VIEWPORT.height}, main thread throttled ${THROTTLE}×, ${REPS} repetitions; median (min–max)`,
+  );
+  for (const r of results) console.log(`${r.met ? 'met    ' : 'NOT MET'}  ${r.goal}: ${r.text}`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,7 @@
+// What the survey screen loads beside its map: its command table and its toolkit, and with them the geometry.
+import type { ScreenBehaviour } from '../workspace/screen';
+import type { SurveyState } from './state';
+import { SV_COMMANDS } from './commands';
+import { surveyToolkit } from './toolkit';
+
+export const behaviour: ScreenBehaviour<SurveyState> = { commands: SV_COMMANDS, toolkit: surveyToolkit };
