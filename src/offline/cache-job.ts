@@ -25,6 +25,8 @@ export interface CacheJobDeps {
   available: () => Promise<number | undefined>;
   /** Asks the browser to keep the store under storage pressure (first area only). */
   persist: () => Promise<boolean>;
+  /** Called once the area's record is written, before the host hears the outcome. */
+  areaKept?: () => void;
   report: CacheReport;
 }
 
@@ -101,6 +103,7 @@ export function runCacheJob(
     if (keys.length > 0) {
       const area: StoredArea = { id, ...request, savedAt: deps.now(), bytes, keys };
       await deps.store.putArea(area);
+      deps.areaKept?.();
       if (firstArea) await deps.persist().catch(() => false);
     }
     if (abort.signal.aborted) {

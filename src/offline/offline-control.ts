@@ -151,6 +151,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
               now: setup.now,
               available,
               persist: () => setup.storage?.persist?.() ?? Promise.resolve(false),
+              areaKept: () => writeFlag(true),
               report: { progress: host.cacheProgress, done: host.cacheDone, failed: host.cacheFailed },
             },
             first,
