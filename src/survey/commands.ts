@@ -13,8 +13,9 @@ import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
-import { cleanevent, type SvCtx } from './state';
 import { offlineCommands } from '../offline/commands';
+import { cleanevent, type SurveyState, type SvCtx } from './state';
+import { draftCommands } from '../workspace/drafts';
 
 const none = nothing as Command<SvCtx>;
 
@@ -102,6 +103,8 @@ const table = {
 
   // Opt-in: map areas stored for work without signal.
   ...offlineCommands<SvCtx>(),
+  // Opt-in drafts that outlive a killed page.
+  ...draftCommands<SurveyState>(),
 } satisfies CommandTable<SvCtx>;
 
 /** Every command the host may call on this screen; the host reference is keyed by it. */

@@ -11,7 +11,8 @@ import * as layers from './layers';
 import * as loaders from './loaders';
 import { androidMergeMode } from './pick';
 import { uwSnapSources } from './snap-sources';
-import { cleanevent, type UwCtx } from './state';
+import { cleanevent, type UnderwritingState, type UwCtx } from './state';
+import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 
@@ -70,6 +71,10 @@ export const UW_COMMAND_NAMES = [
   'androidMergeMode',
   // Opt-in: map areas stored for work without signal.
   ...OFFLINE_COMMAND_NAMES,
+  // Opt-in drafts that outlive a killed page.
+  'androidKeepDrafts',
+  'androidRestoreDraft',
+  'androidDropDraft',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -139,4 +144,5 @@ export const UW_COMMANDS = complete({
   ...editCommands,
   ...fingerCommands,
   ...offlineCommands<UwCtx>(),
+  ...draftCommands<UnderwritingState>(),
 });

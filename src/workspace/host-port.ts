@@ -30,6 +30,7 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'cacheDone',
   'cacheFailed',
   'cacheStatus',
+  'draftFound',
 ];
 
 /**
@@ -44,6 +45,7 @@ export const EXTENSION_SERVICES: readonly HostServiceName[] = [
   'cacheDone',
   'cacheFailed',
   'cacheStatus',
+  'draftFound',
 ];
 
 /**

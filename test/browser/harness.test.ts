@@ -10,9 +10,14 @@ afterAll(closeBrowser);
 
 type ScreenWindow = Window & Record<string, { features: { properties: Record<string, unknown> }[] }>;
 
-async function openHarness(query: string): Promise<{ page: Page; frame: () => Frame; errors: string[] }> {
+async function openHarness(
+  query: string,
+  device: { viewport: { width: number; height: number }; isMobile?: boolean; hasTouch?: boolean } = {
+    viewport: { width: 1400, height: 950 },
+  },
+): Promise<{ page: Page; frame: () => Frame; errors: string[] }> {
   const browser = await getBrowser();
-  const context = await browser.newContext({ viewport: { width: 1400, height: 950 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ ...device, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors: string[] = [];
   // Console events of the page include those of its frame, so both the harness and the screen are heard.
@@ -108,6 +113,47 @@ test('walk player with a simulated walk: accuracies and times go with each fix, 
   const log = await logHeads(page);
   expect(log.indexOf('← walkQuality')).toBeLessThan(log.indexOf('← damageArea'));
   await screenshot(page, 'harness-simulated-walk');
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
+
+test('on a phone: the screen on top at the display width, the panels below, 44 px targets, Chinese in its font', async () => {
+  const { page, errors } = await openHarness('', {
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const layout = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+    const visible = (e: Element) => (e as HTMLElement).offsetParent !== null;
+    const targets = [...document.querySelectorAll('button, select')].filter(visible);
+    return {
+      pageWidth: document.documentElement.scrollWidth,
+      phone: box('iframe.phone'),
+      firstPanel: box('main fieldset:not([hidden])'),
+      small: targets
+        .map((t) => t.getBoundingClientRect())
+        .filter((r) => r.height < 44 || r.width < 44)
+        .map((r) => `${r.width}x${r.height}`),
+      font: document.fonts.check("13px 'Harness Sans SC'", '宿主测试台'),
+      panels: [...document.querySelectorAll('main fieldset')].map((f) => ({
+        legend: f.querySelector('legend')?.textContent,
+        next: f.querySelectorAll(':scope > p.next').length,
+      })),
+    };
+  });
+  expect(layout.pageWidth).toBe(390);
+  expect(layout.phone.left).toBeGreaterThanOrEqual(0);
+  expect(layout.phone.right).toBeLessThanOrEqual(390);
+  expect(layout.phone.width).toBeGreaterThan(360);
+  expect(layout.phone.bottom).toBeLessThanOrEqual(layout.firstPanel.top);
+  expect(layout.small).toEqual([]);
+  expect(layout.font).toBe(true);
+  // Every panel says what the host does next, in one line of its own.
+  expect(layout.panels.length).toBeGreaterThanOrEqual(5);
+  expect(layout.panels.filter((p) => p.next !== 1)).toEqual([]);
+  await screenshot(page, 'harness-phone');
   await page.context().close();
   expect(errors).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { WGS84 } from '../../src/geometry/geodesic';
 import type { Position } from '../../src/geometry/types';
 import { getFarmland } from '../../tools/server/farmland';
 import { START_CENTRE } from '../../tools/server/geo';
+import { PNG } from 'pngjs';
 import { baseUrl, openScreen, sourceData, waitForIdle, type OpenScreen } from './support';
 
 export type W = Window & Record<string, (...a: unknown[]) => void> & { map: MapLibreMap };
@@ -40,6 +41,16 @@ export async function openPackaged(base: string, path: string, waitForInit = tru
   return { s, logs: s.logs, failed };
 }
 
+/** The share of pixels where green outweighs red and blue. */
+function greenShare(png: PNG): number {
+  let green = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    if (g > r + 10 && g > b + 10) green++;
+  }
+  return green / (png.data.length / 4);
+}
+
 /** Nothing went wrong on the page: no console error, no refused request, no content-policy violation. */
 export async function clean(s: OpenScreen, failed: string[]): Promise<void> {
   expect(s.errors).toEqual([]);
@@ -58,12 +69,11 @@ export function packageFlows(name: string, base: () => string): void {
         `map servers: tiles ${server} (set at build time), features ${server} (set at build time)`,
       );
       expect((await s.calls()).map((c) => c.name)).toEqual(['initMap']);
-      const drawn = await s.page.evaluate(() => {
-        const map = (window as unknown as W).map;
-        return { tiles: map.areTilesLoaded(), layers: map.getStyle().layers.length };
-      });
-      expect(drawn.tiles).toBe(true);
-      expect(drawn.layers).toBeGreaterThan(10);
+      // Icons join the stack as they arrive, each with its own source: wait for every tile of every source.
+      await s.page.waitForFunction(() => (window as unknown as W).map.areTilesLoaded(), undefined, { timeout: 20_000 });
+      // The stand-in's imagery is fields: most of the view is green once its tiles are drawn.
+      expect(greenShare(PNG.sync.read(await s.page.screenshot()))).toBeGreaterThan(0.5);
+      expect(await s.page.evaluate(() => (window as unknown as W).map.getStyle().layers.length)).toBeGreaterThan(10);
       await clean(s, failed);
       await s.context.close();
     });

@@ -18,7 +18,13 @@ describe('the unzipped package', () => {
     const dir = inject('packageDir');
     const top = readdirSync(dir).sort();
     expect(top).toEqual(expect.arrayContaining(['CHANGELOG.md', 'VERSION', 'assets', 'data', 'docs', 'help']));
-    expect(top).toEqual(expect.arrayContaining(['ios-bridge.js', 'survey.html', 'underwriting.html']));
+    expect(top).toEqual(
+      expect.arrayContaining(['host-api.d.ts', 'ios-bridge.js', 'survey.html', 'underwriting.html']),
+    );
+    expect(readdirSync(join(dir, 'docs')).sort()).toEqual(['host-api.md', 'integration.md', 'schemas']);
+    expect(readdirSync(join(dir, 'docs/schemas')).sort()).toEqual(
+      readdirSync(join(import.meta.dirname, '../../docs/schemas')).sort(),
+    );
     expect(top).not.toContain('index.html');
     const assets = readdirSync(join(dir, 'assets'));
     expect(assets.filter((f) => f.endsWith('.map') || f.startsWith('harness'))).toEqual([]);

@@ -10,7 +10,7 @@ import { SHIPPED_PAGES } from './pages';
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** Largest zip accepted, in bytes (measured 0 kB for 0.1.0; see the README). */
+/** Largest zip accepted, in bytes: about a quarter above the 2,405,449 bytes measured for 0.1.0 (see the README). */
 export const PACKAGE_BUDGET = 3_000_000;
 
 /** Where the pages find the servers when their own origin serves no map data; `npm start` serves both here. */
@@ -24,17 +24,13 @@ export interface PackageOptions {
   budget?: number;
 }
 
-/** Files copied as they are: [from the project root, into the package]. */
+/** Files and folders copied as they are, each required: [from the project root, into the package]. */
 const FIXED_FILES: [string, string][] = [
   ['CHANGELOG.md', 'CHANGELOG.md'],
   ['docs/integration.md', 'docs/integration.md'],
-];
-
-/** Host documents another piece of work adds; packed once they exist. */
-const LATER_FILES: [string, string][] = [
-  ['host-api.d.ts', 'host-api.d.ts'],
   ['docs/host-api.md', 'docs/host-api.md'],
   ['docs/schemas', 'docs/schemas'],
+  ['host-api.d.ts', 'host-api.d.ts'],
 ];
 
 function httpAddress(value: string, name: string): string {
@@ -95,13 +91,9 @@ export async function writePackage(opts: PackageOptions): Promise<{ zip: string;
   for (const file of readdirSync(join(root, 'src/data'))) {
     if (file.endsWith('.txt')) add(`data/${file}`, readFileSync(join(root, 'src/data', file)));
   }
-  for (const [from, to] of FIXED_FILES) add(to, readFileSync(join(root, from)));
-  for (const [from, to] of LATER_FILES) {
+  for (const [from, to] of FIXED_FILES) {
     const full = join(root, from);
-    if (!existsSync(full)) {
-      console.log(`package: ${from} is not in the project yet; left out`);
-      continue;
-    }
+    if (!existsSync(full)) throw new Error(`${from} is missing: the package needs it`);
     if (statSync(full).isDirectory()) for (const p of filesUnder(full)) add(`${to}/${p}`, readFileSync(join(full, p)));
     else add(to, readFileSync(full));
   }

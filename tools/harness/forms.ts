@@ -65,6 +65,9 @@ const UW: Record<string, ArgForm[]> = {
   androidCacheCancel: [],
   androidCacheStatus: [],
   androidCacheClear: ['text'],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -118,6 +121,9 @@ const SV: Record<string, ArgForm[]> = {
   androidCacheCancel: [],
   androidCacheStatus: [],
   androidCacheClear: ['text'],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };

@@ -165,6 +165,12 @@ function answer(name: string, args: unknown[]): void {
     case 'mergeInfo':
       lastMergeInfo = text;
       break;
+    case 'draftFound':
+      return dialog(
+        `上次未完成的草稿 ${text}`,
+        button('恢复 androidRestoreDraft', () => (closeDialog(), call('androidRestoreDraft'))),
+        button('丢弃 androidDropDraft', () => (closeDialog(), call('androidDropDraft'))),
+      );
     case 'onclickIsMerge':
       return mergeDialog();
     case 'onclickEdit':
@@ -260,6 +266,9 @@ function editDialog(): void {
   );
 }
 
+/** The panel's one line on what the host app does next in its flow. */
+const next = (text: string) => el('p', { class: 'next' }, text);
+
 // ---------- screen-specific controls ----------
 const screenOnly: HTMLElement[] = [];
 
@@ -296,6 +305,7 @@ const devicePanel = el(
   'fieldset',
   {},
   el('legend', {}, '定位 (GCJ-02)'),
+  next('宿主接着：每次定位都发 androidLocation(位置, 方向)，屏幕第一次定位后回 locationSuccess。'),
   field('经度', lngIn),
   field('纬度', latIn),
   field('方向', headIn),
@@ -406,6 +416,9 @@ const walkPanel = el(
   'fieldset',
   {},
   el('legend', {}, '行走'),
+  next(
+    '宿主接着：准备后每个定位发 startWalk（查勘屏用 startzou）；承保屏 androidWalkOk 回 walkOk 后问名称再发 androidEndWalk(名称)。',
+  ),
   trackIn,
   field('每秒定位数', speedIn),
   field('模拟种子', seedIn),
@@ -436,6 +449,9 @@ const uwPanel = uwOnly(
     'fieldset',
     { class: 'uw' },
     el('legend', {}, '承保'),
+    next(
+      '宿主接着：手绘时点回第一个顶点闭合 → showInput，问名称后发 androidAddMapName；选农地后 androidAddOk 回 onclickIsMerge 问是否合并；saveall 回 onclickSave 或 autoCut。',
+    ),
     button('示例已存地块 zhanshi', () => call('zhanshi', JSON.stringify(SAVED_PARCELS))),
     button('示例历史地块 nonghu', () => call('nonghu', JSON.stringify(HISTORY_PARCELS))),
     button('显示农地 androidShowLayout', () => call('androidShowLayout')),
@@ -460,6 +476,9 @@ const svPanel = svOnly(
     'fieldset',
     { class: 'sv' },
     el('legend', {}, '查勘'),
+    next(
+      '宿主接着：showFarmer 后 androidDrawMap 画范围，闭合回 damageArea 和 drawOk，确认发 androidAddOk；行走用 startzou，androidEndWalk 结束；saveall 回 onclickSave(两段文本)。',
+    ),
     button('示例承保地块 showFarmer', () => call('showFarmer', JSON.stringify(INSURED_PARCELS))),
     button('nonghu (列表)', () => call('nonghu', INSURED_PARCELS)),
     button('手绘查勘区域 androidDrawMap', () => call('androidDrawMap')),
@@ -479,6 +498,9 @@ const helpPanel = el(
   'fieldset',
   {},
   el('legend', {}, '绘制辅助'),
+  next(
+    '可选命令：画线时 androidUndo / androidRedo 撤销重做顶点，androidSnap 吸附；提供 drawProgress 的宿主每个顶点都收到进度。',
+  ),
   button('撤销 androidUndo', () => call('androidUndo')),
   button('重做 androidRedo', () => call('androidRedo')),
   field('吸附距离(px)', snapPixels),
@@ -499,7 +521,9 @@ const cachePanel = el(
   'fieldset',
   {},
   el('legend', {}, '离线地图'),
-  el('p', { class: 'hint' }, '以设备位置为中心存储区域；之后断网也能显示影像、农地和标注。'),
+  next(
+    '宿主接着：androidCacheArea 存储以设备位置为中心的区域，之后断网也能显示影像、农地和标注；进度到 cacheProgress，结束到 cacheDone 或 cacheFailed。',
+  ),
   field('半径(m)', cacheRadius),
   field('最小级别', cacheMin),
   field('最大级别', cacheMax),
@@ -520,8 +544,21 @@ const cachePanel = el(
   cacheBox,
 );
 
+// ---------- drafts (opt-in commands) ----------
+const draftPanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '草稿'),
+  button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
+  button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
+  // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.
+  button('重新打开页面', () => loadScreen(screen)),
+);
+
 // ---------- console ----------
-const consoleBox = el('fieldset', {}, el('legend', {}, '命令'));
+const consoleNext = () =>
+  next('宿主接着：任一命令选好参数即调用；屏幕回的 clickJs 调用记在“clickJs 调用”里，宿主据此发下一条命令。');
+const consoleBox = el('fieldset', {}, el('legend', {}, '命令'), consoleNext());
 /** The identifier of the last `deleteArea`, the console's default for androidDeleteAreaConfirm. */
 let lastDeleteId: unknown = '';
 
@@ -629,6 +666,7 @@ function buildConsole(): void {
   refreshConsoleArgs();
   consoleBox.replaceChildren(
     el('legend', {}, '命令'),
+    consoleNext(),
     commandSelect,
     argsBox,
     button('调用', () => {
@@ -696,7 +734,19 @@ document.body.append(
   el(
     'main',
     {},
-    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, helpPanel, cachePanel, dialogBox, consoleBox),
+    el(
+      'section',
+      { class: 'controls' },
+      devicePanel,
+      uwPanel,
+      svPanel,
+      walkPanel,
+      helpPanel,
+      draftPanel,
+      cachePanel,
+      dialogBox,
+      consoleBox,
+    ),
     el('section', { class: 'phone-box' }, frame, toastBox),
     el(
       'section',

@@ -26,7 +26,8 @@ export type PayloadName =
   | 'cache-progress'
   | 'cache-done'
   | 'cache-failed'
-  | 'cache-status';
+  | 'cache-status'
+  | 'draft-found';
 
 /**
  * Argument types a host passes or hears. Each has a TypeScript form and a one-line meaning in `vocabulary.ts`;

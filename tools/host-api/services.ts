@@ -191,4 +191,14 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
     when: 'answer to `androidCacheStatus`',
     next: { underwriting: ['androidCacheClear'], survey: ['androidCacheClear'] },
   },
+  draftFound: {
+    extension: true,
+    args: [{ name: 'summary', type: 'jsonText', payload: 'draft-found' }],
+    screens: ['underwriting', 'survey'],
+    when: 'just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written',
+    next: {
+      underwriting: ['androidRestoreDraft', 'androidDropDraft'],
+      survey: ['androidRestoreDraft', 'androidDropDraft'],
+    },
+  },
 };

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { cjkFontFile } from './fonts';
 import { send, sendText } from './respond';
 import { standinRoute, warmUp } from './standin';
 import { testPageRoute } from './test-pages';
@@ -41,6 +42,10 @@ const TYPES: Record<string, string> = {
 };
 
 export { sendText };
+
+/** Where the harness finds its Chinese font. */
+export const HARNESS_FONT_PATH = '/harness/cjk-sans.otf';
+let harnessFont: Promise<Buffer> | undefined;
 
 /**
  * Whether the raw request path tries to leave its folder: a backslash, a NUL or a dot segment, in plain or
@@ -117,6 +122,11 @@ export async function startServer(opts: ServerOptions = {}, extraRoutes: Route[]
           const name = url.pathname.slice('/data/'.length);
           if (!/^[A-Za-z0-9_]+\.txt$/.test(name)) return sendText(res, 404, 'not found');
           return await serveFile(res, dataDir, name);
+        }
+        if (url.pathname === HARNESS_FONT_PATH) {
+          // The harness's Chinese labels, on machines without a Chinese system font; the screens never load it.
+          harnessFont ??= readFile(cjkFontFile());
+          return send(res, 200, 'font/otf', await harnessFont, { 'Cache-Control': 'public, max-age=86400' });
         }
         if (url.pathname === '/favicon.ico' && !(await exists(join(distDir, 'favicon.ico')))) {
           // The pages have no icon; an empty answer keeps browsers from logging a 404 on every page.
