@@ -549,6 +549,9 @@ const draftPanel = el(
   'fieldset',
   {},
   el('legend', {}, '草稿'),
+  next(
+    '宿主接着：androidKeepDrafts(true) 后页面被杀再打开时屏幕调用 draftFound，宿主以 androidRestoreDraft 或 androidDropDraft 回答。',
+  ),
   button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
   // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.
