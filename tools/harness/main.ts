@@ -550,7 +550,7 @@ const draftPanel = el(
   {},
   el('legend', {}, '草稿'),
   next(
-    '宿主接着：androidKeepDrafts(true) 后页面被杀再打开时屏幕调用 draftFound，宿主以 androidRestoreDraft 或 androidDropDraft 回答。',
+    '可选命令：androidKeepDrafts(true) 后页面被关掉再打开，屏幕回 draftFound，宿主接着 androidRestoreDraft 或 androidDropDraft。',
   ),
   button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
