@@ -10,6 +10,8 @@ export default defineConfig({
           // Several suites run seeded sequences of whole flows: on a loaded machine they pass the default 5 s.
           testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          // The seeded sweeps take a second or two alone; a machine shared with other work may take several times that.
+          testTimeout: 30_000,
         },
       },
       {
