@@ -7,8 +7,6 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          // Several suites run seeded sequences of whole flows: on a loaded machine they pass the default 5 s.
-          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           // The seeded sweeps take a second or two alone; a machine shared with other work may take several times that.
           testTimeout: 30_000,
