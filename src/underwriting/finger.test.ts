@@ -1,15 +1,14 @@
 // Opt-in help for a finger on the underwriting screen, against the fakes: undo and redo, progress, snapping
 // to what is shown, vertex editing of the parcel under edit, and the exact merge with its areas.
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
 import { convexHull } from '../geometry/hull';
 import type { Position } from '../geometry/types';
 import { createHostPort } from '../workspace/host-port';
 import { reportProgress } from '../workspace/progress';
+import { recordingSink } from '../test-support/fakes';
 import { away, located, polygon, run, squareAt, WGS, type Ctx } from '../test-support/underwriting';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 /** Progress goes to the host as the page wires it at start-up. */
 function wired(): Ctx {
@@ -49,15 +48,34 @@ describe('undo and redo', () => {
   });
 });
 
+describe('moving a vertex of a pending drawn parcel', () => {
+  it('reaches the host as progress with the new area', () => {
+    const ctx = wired();
+    run(ctx, 'androidDrawMap', [103.93, 25.37]);
+    const ring = square(0);
+    ctx.draw.complete(polygon(ring, 'd1'));
+    const moved = [ring[0], away(ring[1], 10, 90), ring[2], ring[3], ring[0]];
+    ctx.draw.change(polygon(moved, 'd1'));
+    expect(ctx.host.sent('drawProgress').at(-1)).toEqual({
+      mode: 'draw',
+      vertices: 4,
+      area: jsarea(polygon(moved)),
+      canUndo: false,
+      canRedo: false,
+      selfCrossing: false,
+    });
+  });
+});
+
 describe('a host without the opt-in services', () => {
   it('gets one log line for each service, however often the screen calls it', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const host = createHostPort(() => ({}));
+    const out = recordingSink();
+    const host = createHostPort(() => ({}), out);
     for (let i = 0; i < 5; i++) host.drawProgress('{}');
     host.mergeInfo('{}');
     host.msg('a');
     host.msg('b');
-    expect(log.mock.calls.map((c) => String(c[0]).split(' ')[0])).toEqual([
+    expect(out.logs.map((line) => line.split(' ')[0])).toEqual([
       'clickJs.drawProgress',
       'clickJs.mergeInfo',
       'clickJs.msg',

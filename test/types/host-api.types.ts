@@ -16,6 +16,10 @@ import type { HostServiceName, HostServices } from '../../src/workspace/ports';
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 type Assert<T extends true> = T;
 
+// The survey names come from its table's keys: a part spread in as a plain `CommandTable` would turn them into
+// `string`, and the reference would no longer demand an entry per command. Spread a `Record<Names, Command>`.
+export type SurveyNamesAreNamed = Assert<string extends SvCommandName ? false : true>;
+
 // A command or service added to the code without `npm run docs` fails here.
 export type NamesInStep = [
   Assert<Equal<UnderwritingCommandName, UwCommandName>>,
@@ -45,6 +49,9 @@ uw.androidDeleteAreaConfirm('42');
 sv.nonghu([{ id: 501, name: '王五', poins: [] }]);
 sv.showchkan([], []);
 sv.androidEndWalk();
+uw.startWalk(here, 90, 5, 1735000000000);
+uw.androidSnap(true, 24);
+uw.androidMergeMode('union');
 
 // @ts-expect-error: a misspelt command
 uw.androidLocaton(here, 90);
@@ -64,6 +71,12 @@ uw.isAutoCut();
 uw.androidAdjustArea('four');
 // @ts-expect-error: androidSetXy is not a survey command
 sv.androidSetXy(here);
+// @ts-expect-error: the merge mode is "hull" or "union"
+uw.androidMergeMode('convex');
+// @ts-expect-error: snapping is switched by a truth value
+uw.androidSnap('on');
+// @ts-expect-error: a fix's accuracy is a number of metres
+uw.startWalk(here, 90, 'good');
 
 const silent = (): void => {};
 export const host: ClickJs = {

@@ -511,6 +511,9 @@ const draftPanel = el(
   'fieldset',
   {},
   el('legend', {}, '草稿'),
+  next(
+    '可选命令：androidKeepDrafts(true) 后页面被关掉再打开，屏幕回 draftFound，宿主接着 androidRestoreDraft 或 androidDropDraft。',
+  ),
   button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
   // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.

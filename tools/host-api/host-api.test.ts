@@ -14,6 +14,7 @@ import type { ArgKind, Command } from '../../src/workspace/bridge';
 import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
 import type { HostServiceName } from '../../src/workspace/ports';
 import { FORMS, type ArgForm } from '../harness/forms';
+import { HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS } from '../harness/samples';
 import { SV_FLOWS, UW_FLOWS, type Flow } from './flows';
 import { MESSAGES } from './messages';
 import type { ArgDoc, CommandReference, PayloadName, ScreenName } from './model';
@@ -191,6 +192,15 @@ describe('payload schemas', () => {
     ];
     for (const [name, text, ok] of cases)
       expect(payloadErrors(name, JSON.parse(text)) === null, `${name} ${text}`).toBe(ok);
+  });
+
+  it('accept the sample lists the harness hands the screens', () => {
+    const cases: [PayloadName, unknown][] = [
+      ['saved-parcels', SAVED_PARCELS],
+      ['farmer-parcels', HISTORY_PARCELS],
+      ['insured-parcels', INSURED_PARCELS],
+    ];
+    for (const [name, list] of cases) expect(payloadErrors(name, list), name).toBeNull();
   });
 
   it('check the calls a screen makes by service, argument and payload', () => {
