@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          // Seeded sweeps over many parcels run for seconds on a busy machine; speed is the benchmarks' business.
+          testTimeout: 30_000,
         },
       },
       {
