@@ -284,6 +284,20 @@ export type MergeInfo = {
   added: string;
 };
 
+/** A draft left by a killed page (`draftFound`) */
+export type DraftFound = {
+  /** the screen that wrote the draft */
+  screen: unknown;
+  /** a walk under way, an outline half drawn, or pending parcels (ranges on the survey screen) awaiting confirmation */
+  kind: unknown;
+  /** pending parcels or ranges */
+  parcels: number;
+  /** fixes of the walk under way */
+  fixes: number;
+  /** time of the last change in milliseconds since 1970-01-01 UTC, by the page's clock */
+  changed: number;
+};
+
 /** The global commands of `underwriting.html`. */
 export interface UnderwritingCommands {
   /** Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. With an accuracy or a time the host also hears the walk gate's verdict on the fix; the position is shown whatever the verdict. */
@@ -376,6 +390,12 @@ export interface UnderwritingCommands {
   androidRedo(): void;
   /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
   androidSnap(on: boolean, pixels?: number): void;
+  /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
+  androidKeepDrafts(on: boolean): void;
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  androidRestoreDraft(): void;
+  /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
+  androidDropDraft(): void;
   /** Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line). */
   androidEditShape(): void;
   /** Chooses how `androidMerge` merges picked parcels, for the life of the page; the convex hull until a host chooses. */
@@ -472,6 +492,12 @@ export interface SurveyCommands {
   androidRedo(): void;
   /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
   androidSnap(on: boolean, pixels?: number): void;
+  /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
+  androidKeepDrafts(on: boolean): void;
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  androidRestoreDraft(): void;
+  /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
+  androidDropDraft(): void;
   /** Nothing on this screen (one log line: there is no parcel to edit); accepted so hosts that send it see no error. */
   androidEditShape(): void;
   /** Nothing on this screen; accepted so hosts that send it see no error. */
@@ -528,6 +554,8 @@ export interface ClickJs {
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
   /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
   walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
+  draftFound?(summary: string /* JSON text of DraftFound */): void;
 }
 
 export type UnderwritingCommandName = keyof UnderwritingCommands;

@@ -4,6 +4,7 @@ import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
 import { placementIn } from './contained';
+import { rangeNear } from './range-near';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
 import { isValidPolygonCoords } from './valid';
@@ -82,6 +83,17 @@ export interface CutOptions {
  * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
  * cut by the library.
  */
+/** The range as the library needs it for one parcel: cut down to the edges near the parcel when that is fewer. */
+function nearPart(range: Parcel, parcel: Parcel): Parcel {
+  const box = parcelBox(parcel);
+  const geometry = range.geometry;
+  if (!box || geometry?.type !== 'Polygon' || geometry.coordinates?.length !== 1) return range;
+  const margin = Math.max(box[2] - box[0], box[3] - box[1]) * 0.1;
+  const near = rangeNear(geometry.coordinates[0], [box[0] - margin, box[1] - margin, box[2] + margin, box[3] + margin]);
+  if (!near || near.length >= geometry.coordinates[0].length) return range;
+  return { ...range, geometry: { type: 'Polygon', coordinates: [near] } };
+}
+
 export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
   const nearby = (opts.pairs ?? insuredPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
@@ -91,7 +103,8 @@ export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {
     // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.
     if (parcelBox(insured[i]) === null) continue;
     const place = placement(insured[i]);
-    const parts = place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], range);
+    const parts =
+      place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], nearPart(range, insured[i]));
     if (!parts) continue;
     for (const rings of parts) {
       const piece = damagePiece(rings, range, insured[i], newId);

@@ -23,6 +23,11 @@ const DRAW_KEY = 'createAreaHand';
 export function androidDrawMap(ctx: SvCtx): void {
   cleanevent(ctx);
   ctx.draw.polygonMode();
+  armDrawing(ctx);
+}
+
+/** The outline's completion makes a range. */
+export function armDrawing(ctx: SvCtx): void {
   ctx.draw.onCreate(DRAW_KEY, (features) => createAreaHand(ctx, features));
 }
 

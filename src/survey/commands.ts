@@ -13,7 +13,8 @@ import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
-import { cleanevent, type SvCtx } from './state';
+import { cleanevent, type SurveyState, type SvCtx } from './state';
+import { draftCommands } from '../workspace/drafts';
 
 const none = nothing as Command<SvCtx>;
 
@@ -98,6 +99,8 @@ const table = {
   ...sketchCommands(svSnapSources),
   androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
   androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
+  // Opt-in drafts that outlive a killed page.
+  ...draftCommands<SurveyState>(),
 } satisfies CommandTable<SvCtx>;
 
 /** Every command the host may call on this screen; the host reference is keyed by it. */

@@ -143,6 +143,7 @@ export function createFakeDraw(): FakeDraw {
     for (const h of [...fake.sketchHandlers.values()]) h(sketch);
   };
   const drawing = () => fake.mode === 'draw_polygon' || fake.mode === 'draw_line_string';
+  let finishing = false;
   const startDrawing = (mode: FakeDraw['mode']) => {
     fake.mode = mode;
     fake.placed = [];
@@ -208,6 +209,18 @@ export function createFakeDraw(): FakeDraw {
     editingShape() {
       return fake.mode === 'edit_shape';
     },
+    currentSketch() {
+      if (!drawing() || finishing) return undefined;
+      return {
+        kind: fake.mode === 'draw_line_string' ? 'line' : 'polygon',
+        positions: fake.placed.map((p) => [p[0], p[1]]),
+      };
+    },
+    resumeSketch(kind, positions) {
+      startDrawing(kind === 'line' ? 'draw_line_string' : 'draw_polygon');
+      fake.placed = positions.map((p) => [p[0], p[1]]);
+      report();
+    },
     place(at, scale = { x: 1e6, y: 1e6 }) {
       const snapped = fake.snapping?.lookup(at, scale, fake.snapping.pixels);
       fake.placed.push(snapped ?? at);
@@ -235,7 +248,10 @@ export function createFakeDraw(): FakeDraw {
       // As the real overlay: the completion event comes first, then selection mode with the shape selected
       // if it still exists.
       fake.features.push(feature);
+      // As the real overlay, the drawing is over once the completion event comes.
+      finishing = true;
       for (const h of [...fake.createHandlers.values()]) h([feature]);
+      finishing = false;
       fake.mode = 'simple_select';
       fake.selected = fake.features.some((f) => f.id === feature.id) ? [String(feature.id)] : [];
     },
@@ -306,6 +322,7 @@ export function createFakeHost(): FakeHost {
     alertData: record('alertData'),
     walkFix: record('walkFix'),
     walkQuality: record('walkQuality'),
+    draftFound: record('draftFound'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),
   };

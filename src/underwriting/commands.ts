@@ -11,7 +11,8 @@ import * as layers from './layers';
 import * as loaders from './loaders';
 import { androidMergeMode } from './pick';
 import { uwSnapSources } from './snap-sources';
-import { cleanevent, type UwCtx } from './state';
+import { cleanevent, type UnderwritingState, type UwCtx } from './state';
+import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
@@ -67,6 +68,10 @@ export const UW_COMMAND_NAMES = [
   'androidSnap',
   'androidEditShape',
   'androidMergeMode',
+  // Opt-in drafts that outlive a killed page.
+  'androidKeepDrafts',
+  'androidRestoreDraft',
+  'androidDropDraft',
 ] as const;
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
@@ -135,4 +140,5 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...draftCommands<UnderwritingState>(),
 });

@@ -30,6 +30,11 @@ export function androidDrawMap(ctx: UwCtx, fe: Position | undefined): void {
   else ctx.host.log('androidDrawMap: no usable position given; the range is measured from the last one');
   ctx.map.setVisible(FARMLAND_LAYER, false);
   ctx.draw.polygonMode();
+  armHandDrawing(ctx);
+}
+
+/** The outline's completion and changes reach the pending parcels. */
+export function armHandDrawing(ctx: UwCtx): void {
   ctx.draw.onCreate(CREATE_KEY, (features) => createAreaHand(ctx, features));
   ctx.draw.onUpdate(UPDATE_KEY, (features) => updateAreaHand(ctx, features));
 }

@@ -27,6 +27,13 @@ function startPicking(ctx: UwCtx): void {
   arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
 }
 
+/** Goes on picking with the parcels picked so far (a restored draft). */
+export function resumePicking(ctx: UwCtx): void {
+  ctx.map.setVisible(FARMLAND_LAYER, true);
+  cleanevent(ctx);
+  arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
+}
+
 /** Starts picking and jumps to the position; `center` and the marker stay, as this is no device fix. */
 export function androidChooseArea(ctx: UwCtx, data: Position | undefined): void {
   startPicking(ctx);

@@ -97,13 +97,18 @@ export function guarded<A extends unknown[]>(
   };
 }
 
+/** `after` runs once each command is over, whatever it did (a draft notes the change). */
 export function installCommands<C>(
   target: Record<string, unknown>,
   table: CommandTable<C>,
   ctx: C,
   out: LogSink,
+  after?: () => void,
 ): void {
   for (const [name, command] of Object.entries(table)) {
-    target[name] = (...raw: unknown[]) => callGuarded(name, command, ctx, raw, out);
+    target[name] = (...raw: unknown[]) => {
+      callGuarded(name, command, ctx, raw, out);
+      if (after) guarded('drafts', after, out)();
+    };
   }
 }

@@ -5,7 +5,7 @@ import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
-import { EDIT_MODE, sketchModes, type DrawEvent } from './draw-modes';
+import { EDIT_MODE, sketchModes, type DrawEvent, type ResumeOptions } from './draw-modes';
 import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
 import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
 
@@ -117,6 +117,12 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
       draw.changeMode(EDIT_MODE, { featureId: EDIT_SHAPE_ID });
     },
     editingShape: () => draw.getMode() === EDIT_MODE,
+    currentSketch: () => control.current(),
+    resumeSketch: (kind, positions) => {
+      dropSketch();
+      const opts: ResumeOptions = { resume: positions.map((p) => [p[0], p[1]]) };
+      draw.changeMode(kind === 'line' ? 'draw_line_string' : 'draw_polygon', opts as never);
+    },
   };
   return { draw, port };
 }

@@ -102,6 +102,13 @@ export interface SketchControl {
   redo(): boolean;
   /** Whether a drawing is under way. */
   drawing(): boolean;
+  /** The outline under way and its placed vertices. */
+  current(): { kind: 'polygon' | 'line'; positions: Position[] } | undefined;
+}
+
+/** The option a drawing mode is entered with to go on with vertices placed before. */
+export interface ResumeOptions {
+  resume?: Position[];
 }
 
 interface Kind {
@@ -219,6 +226,16 @@ export function sketchModes(
         const s = b.onSetup.call(this, opts) as SketchState;
         s.redo = [];
         active = { kind, state: s, mode: this };
+        const resume = (opts as ResumeOptions | undefined)?.resume;
+        if (resume && resume.length > 0) {
+          // As the overlay's own clicks leave it: the vertices, then one more under the finger at the last.
+          const feature = kind.feature(s);
+          resume.forEach((p, i) => feature.updateCoordinate(kind.path(i), p[0], p[1]));
+          const last = resume[resume.length - 1];
+          feature.updateCoordinate(kind.path(resume.length), last[0], last[1]);
+          s.currentVertexPosition = resume.length;
+          report(kind, s);
+        }
         return s;
       },
       onStop(this: ModeContext, s: SketchState) {
@@ -265,6 +282,11 @@ export function sketchModes(
 
   const control: SketchControl = {
     drawing: () => active !== undefined,
+    current: () =>
+      active && {
+        kind: active.kind.kind,
+        positions: active.kind.positions(active.state).map((p) => [p[0], p[1]] as Position),
+      },
     undo() {
       if (!active) return false;
       const { kind, state: s, mode } = active;

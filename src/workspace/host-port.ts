@@ -26,12 +26,19 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'alertData',
   'walkFix',
   'walkQuality',
+  'draftFound',
 ];
 
 /**
  * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
  */
-export const EXTENSION_SERVICES: readonly HostServiceName[] = ['walkFix', 'walkQuality', 'drawProgress', 'mergeInfo'];
+export const EXTENSION_SERVICES: readonly HostServiceName[] = [
+  'walkFix',
+  'walkQuality',
+  'drawProgress',
+  'mergeInfo',
+  'draftFound',
+];
 
 /**
  * The opt-in services that stand-in hosts leave out unless a test or the harness asks for them: they come at

@@ -83,6 +83,10 @@ export interface DrawPort {
   editShape(geometry: Polygon | MultiPolygon, changed: (geometry: Polygon | MultiPolygon) => void): void;
   /** Whether a shape is being edited vertex by vertex. */
   editingShape(): boolean;
+  /** The outline being drawn, vertex by vertex; undefined while no drawing is under way. */
+  currentSketch(): { kind: 'polygon' | 'line'; positions: Position[] } | undefined;
+  /** Starts drawing an outline with these vertices placed already, as if the finger had placed them. */
+  resumeSketch(kind: 'polygon' | 'line', positions: Position[]): void;
 }
 
 /** The operations of the host object `clickJs`. */
@@ -114,6 +118,8 @@ export interface HostServices {
   walkFix(text: string): void;
   /** Extension: the walk's quality report before it closes (JSON text). */
   walkQuality(text: string): void;
+  /** Opt-in: a draft left by an earlier page was found at start (JSON summary). */
+  draftFound(text: string): void;
 }
 
 export type HostServiceName = keyof HostServices;

@@ -9,7 +9,10 @@ import { exposePageGlobals } from './page-globals';
 import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
 import { readSettings } from './settings';
-import { sourcesOf, type Screen } from './state';
+import { sourcesOf, type Screen, type WalkState } from './state';
+import { pageStorage } from './draft-storage';
+import { syncAfterHandlers } from './draft-sync';
+import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from './drafts';
 import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
@@ -18,6 +21,8 @@ export interface ScreenBehaviour<S> {
   commands: CommandTable<Screen<S>>;
   /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
   toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
+  /** What a draft keeps of the screen, for hosts that ask for drafts. */
+  drafts?: DraftSpec<S & WalkState>;
 }
 
 export interface ScreenSetup<S> {
@@ -50,10 +55,20 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     if (!mapLoaded || !installed) return;
     setup.beforeInit?.(ctx);
     host.initMap();
+    if (drafted) startDrafts(wctx);
   };
+  const wctx = ctx as unknown as Screen<WalkState>;
+  let drafted = false;
   setup.behaviour().then(
     (behaviour) => {
-      installCommands(w, behaviour.commands, ctx, host);
+      let sync: (() => void) | undefined;
+      if (behaviour.drafts) {
+        attachDrafts(wctx, behaviour.drafts as unknown as DraftSpec<WalkState>, () => pageStorage(host));
+        sync = () => syncDraft(wctx);
+        syncAfterHandlers(ctx.map, ctx.draw, sync);
+        drafted = true;
+      }
+      installCommands(w, behaviour.commands, ctx, host, sync);
       exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
       installed = true;
       initWhenReady();

@@ -174,3 +174,48 @@ export function reportWalkQuality(ctx: WalkScreen, smoothed: boolean, outline: (
 export function walkGateOf(ctx: WalkScreen): WalkGate {
   return { ...gateOf(ctx).gate };
 }
+
+/** What a draft keeps of the gate's view of the walk under way, to go on judging after a restart. */
+export interface GateDraft {
+  reporting: boolean;
+  fixes: number;
+  rejected: { accuracy: number; speed: number };
+  last?: WalkFix;
+}
+
+/** The gate's state of the walk that `start` holds, and the accuracy of each recorded fix (read, not copied). */
+export function gateDraftOf(ctx: WalkScreen): { gate: GateDraft; accuracies: readonly (number | undefined)[] } {
+  const gate = gateOf(ctx);
+  const walk = gate.walk?.start === ctx.state.start ? gate.walk : undefined;
+  const draft: GateDraft = {
+    reporting: gate.reporting,
+    fixes: walk?.fixes ?? 0,
+    rejected: { ...(walk?.rejected ?? { accuracy: 0, speed: 0 }) },
+  };
+  if (walk?.last) draft.last = { ...walk.last };
+  return { gate: draft, accuracies: walk?.accuracies ?? [] };
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
+const isPosition = (v: unknown): v is Position =>
+  Array.isArray(v) && v.length >= 2 && typeof v[0] === 'number' && typeof v[1] === 'number';
+
+/** Takes the gate back to where a restored walk was: the next fix is judged against the last one kept. */
+export function resumeGate(ctx: WalkScreen, stored: unknown, accuracies: (number | undefined)[]): void {
+  const gate = gateOf(ctx);
+  const d = (stored ?? {}) as Partial<GateDraft>;
+  if (d.reporting === true) gate.reporting = true;
+  const walk: GatedWalk = {
+    start: ctx.state.start,
+    fixes: Math.max(count(d.fixes), ctx.state.start.length),
+    rejected: { accuracy: count(d.rejected?.accuracy), speed: count(d.rejected?.speed) },
+    accuracies: accuracies.slice(0, ctx.state.start.length),
+  };
+  const last = d.last as Partial<WalkFix> | undefined;
+  if (last && isPosition(last.at)) {
+    walk.last = { at: [last.at[0], last.at[1]] };
+    if (typeof last.accuracy === 'number') walk.last.accuracy = last.accuracy;
+    if (typeof last.time === 'number') walk.last.time = last.time;
+  }
+  gate.walk = walk;
+}

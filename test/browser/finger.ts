@@ -1,6 +1,7 @@
 // A phone-sized screen driven by a finger: taps, holds and drags at map positions, with the host's opt-in
 // services recorded, for the tests of drawing help, snapping and vertex editing.
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { BrowserContext } from 'playwright-core';
 import type { Position } from '../../src/geometry/types';
 import { WGS84 } from '../../src/geometry/geodesic';
 import { openScreen, waitForIdle, type OpenScreen } from './support';
@@ -33,8 +34,9 @@ export function away(from: Position, metres: number, azimuth: number): Position 
   return [r.lon2 as number, r.lat2 as number];
 }
 
-export async function openFinger(path: string): Promise<Finger> {
-  const s = await openScreen(path, { viewport: PHONE, extensions: true });
+/** `context` reopens the screen in the context of an earlier one (its storage), as a host reopens its WebView. */
+export async function openFinger(path: string, context?: BrowserContext): Promise<Finger> {
+  const s = await openScreen(path, { viewport: PHONE, extensions: true, context });
   const page = s.page;
   const command = async (name: string, ...args: unknown[]) => {
     await page.evaluate(([n, a]) => (window as unknown as W)[n as string](...(a as unknown[])), [name, args] as const);

@@ -49,25 +49,10 @@ export interface OpenScreen {
   clearCalls(): Promise<void>;
 }
 
-export async function openScreen(
-  path: string,
-  opts: {
-    waitForInit?: boolean;
-    viewport?: { width: number; height: number };
-    /** Requests refused, as by a server that is down. */
-    block?: string[];
-    /** A request held back until the promise settles, as by a slow server. */
-    hold?: { pattern: string; until: Promise<void> };
-    /** The host also offers the opt-in services. */
-    extensions?: boolean;
-    /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
-    bypassCSP?: boolean;
-    /** Replaces the injected `clickJs` stand-in; it records host calls into `window.__calls` itself. */
-    hostScript?: string;
-    /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
-    base?: string;
-  } = {},
-): Promise<OpenScreen> {
+type ScreenOptions = NonNullable<Parameters<typeof openScreen>[1]>;
+
+/** A phone-like browser context with the host stand-in injected before every page of it loads. */
+async function screenContext(opts: ScreenOptions): Promise<BrowserContext> {
   const b = await getBrowser();
   const context = await b.newContext({
     hasTouch: true,
@@ -101,6 +86,31 @@ export async function openScreen(
       await route.continue();
     });
   }
+  return context;
+}
+
+export async function openScreen(
+  path: string,
+  opts: {
+    waitForInit?: boolean;
+    viewport?: { width: number; height: number };
+    /** Requests refused, as by a server that is down. */
+    block?: string[];
+    /** A request held back until the promise settles, as by a slow server. */
+    hold?: { pattern: string; until: Promise<void> };
+    /** The host also offers the opt-in services. */
+    extensions?: boolean;
+    /** Lets the test add styles the page's content policy refuses (a font the test machine lacks). */
+    bypassCSP?: boolean;
+    /** Replaces the injected `clickJs` stand-in; it records host calls into `window.__calls` itself. */
+    hostScript?: string;
+    /** Address the path is appended to: the package's folder as a `file:` URL, another origin; the server by default. */
+    base?: string;
+    /** Opens the page in this context, with its storage and host stand-in, as a host reopens its WebView. */
+    context?: BrowserContext;
+  } = {},
+): Promise<OpenScreen> {
+  const context = opts.context ?? (await screenContext(opts));
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];

@@ -45,6 +45,9 @@ uw.androidDeleteAreaConfirm('42');
 sv.nonghu([{ id: 501, name: '王五', poins: [] }]);
 sv.showchkan([], []);
 sv.androidEndWalk();
+uw.startWalk(here, 90, 5, 1735000000000);
+uw.androidSnap(true, 24);
+uw.androidMergeMode('union');
 
 // @ts-expect-error: a misspelt command
 uw.androidLocaton(here, 90);
@@ -64,6 +67,12 @@ uw.isAutoCut();
 uw.androidAdjustArea('four');
 // @ts-expect-error: androidSetXy is not a survey command
 sv.androidSetXy(here);
+// @ts-expect-error: the merge mode is "hull" or "union"
+uw.androidMergeMode('convex');
+// @ts-expect-error: snapping is switched by a truth value
+uw.androidSnap('on');
+// @ts-expect-error: a fix's accuracy is a number of metres
+uw.startWalk(here, 90, 'good');
 
 const silent = (): void => {};
 export const host: ClickJs = {

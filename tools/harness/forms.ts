@@ -61,6 +61,9 @@ const UW: Record<string, ArgForm[]> = {
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: ['text'],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 const SV: Record<string, ArgForm[]> = {
@@ -110,6 +113,9 @@ const SV: Record<string, ArgForm[]> = {
   androidSnap: ['flag', 'number'],
   androidEditShape: [],
   androidMergeMode: [],
+  androidKeepDrafts: ['flag'],
+  androidRestoreDraft: [],
+  androidDropDraft: [],
 };
 
 export const FORMS: Record<Screen, Record<string, ArgForm[]>> = { underwriting: UW, survey: SV };

@@ -159,6 +159,12 @@ function answer(name: string, args: unknown[]): void {
     case 'mergeInfo':
       lastMergeInfo = text;
       break;
+    case 'draftFound':
+      return dialog(
+        `上次未完成的草稿 ${text}`,
+        button('恢复 androidRestoreDraft', () => (closeDialog(), call('androidRestoreDraft'))),
+        button('丢弃 androidDropDraft', () => (closeDialog(), call('androidDropDraft'))),
+      );
     case 'onclickIsMerge':
       return mergeDialog();
     case 'onclickEdit':
@@ -500,6 +506,17 @@ const helpPanel = el(
   progressLine,
 );
 
+// ---------- drafts (opt-in commands) ----------
+const draftPanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '草稿'),
+  button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
+  button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
+  // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.
+  button('重新打开页面', () => loadScreen(screen)),
+);
+
 // ---------- console ----------
 const consoleNext = () =>
   next('宿主接着：任一命令选好参数即调用；屏幕回的 clickJs 调用记在“clickJs 调用”里，宿主据此发下一条命令。');
@@ -678,7 +695,18 @@ document.body.append(
   el(
     'main',
     {},
-    el('section', { class: 'controls' }, devicePanel, uwPanel, svPanel, walkPanel, helpPanel, dialogBox, consoleBox),
+    el(
+      'section',
+      { class: 'controls' },
+      devicePanel,
+      uwPanel,
+      svPanel,
+      walkPanel,
+      helpPanel,
+      draftPanel,
+      dialogBox,
+      consoleBox,
+    ),
     el('section', { class: 'phone-box' }, frame, toastBox),
     el(
       'section',

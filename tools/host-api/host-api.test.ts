@@ -14,6 +14,8 @@ import type { ArgKind, Command } from '../../src/workspace/bridge';
 import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
 import type { HostServiceName } from '../../src/workspace/ports';
 import { FORMS, type ArgForm } from '../harness/forms';
+import { HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS } from '../harness/samples';
+import { SV_FLOWS, UW_FLOWS, type Flow } from './flows';
 import { MESSAGES } from './messages';
 import type { ArgDoc, CommandReference, PayloadName, ScreenName } from './model';
 import { hostApiFiles } from './outputs';
@@ -25,9 +27,14 @@ import { payloadErrors, serviceCallErrors } from './validate';
 
 const root = resolve(import.meta.dirname, '../..');
 
-const SCREENS: { screen: ScreenName; table: Record<string, Command<never>>; ref: CommandReference<string> }[] = [
-  { screen: 'underwriting', table: UW_COMMANDS, ref: UW_REFERENCE },
-  { screen: 'survey', table: SV_COMMANDS, ref: SV_REFERENCE },
+const SCREENS: {
+  screen: ScreenName;
+  table: Record<string, Command<never>>;
+  ref: CommandReference<string>;
+  flows: readonly Flow<string>[];
+}[] = [
+  { screen: 'underwriting', table: UW_COMMANDS, ref: UW_REFERENCE, flows: UW_FLOWS },
+  { screen: 'survey', table: SV_COMMANDS, ref: SV_REFERENCE, flows: SV_FLOWS },
 ];
 
 describe('generated files', () => {
@@ -56,7 +63,7 @@ const KIND_TYPES: Record<ArgKind, readonly ArgDoc['type'][] | 'any'> = {
   raw: 'any',
 };
 
-describe.each(SCREENS)('the $screen reference', ({ screen, table, ref }) => {
+describe.each(SCREENS)('the $screen reference', ({ screen, table, ref, flows }) => {
   it('has one entry per command of the table, and no other', () => {
     expect(Object.keys(ref).sort()).toEqual(Object.keys(table).sort());
   });
@@ -95,6 +102,27 @@ describe.each(SCREENS)('the $screen reference', ({ screen, table, ref }) => {
         else if (/^(android|on|start|clean|is|save|show|zhan|nong|add|edit|remove)/.test(word)) {
           expect(Object.keys(table), `${name} describes \`${word}\``).toContain(word);
         }
+      }
+    }
+  });
+
+  it.each(flows.map((f) => [f.title, f] as const))('walks the flow "%s" as the entries say', (_title, flow) => {
+    let command: string | undefined;
+    let heard: string | undefined;
+    for (const step of flow.steps) {
+      if ('hear' in step) {
+        if (command) expect(ref[command].hears, `${flow.title}: ${command} then ${step.hear}`).toContain(step.hear);
+        heard = step.hear;
+      } else if ('send' in step) {
+        if (command) {
+          const next = [
+            ...ref[command].next,
+            ...((heard && SERVICE_REFERENCE[heard as HostServiceName].next[screen]) ?? []),
+          ];
+          expect(next, `${flow.title}: ${command}${heard ? ` (${heard})` : ''} then ${step.send}`).toContain(step.send);
+        }
+        command = step.send;
+        heard = undefined;
       }
     }
   });
@@ -159,9 +187,20 @@ describe('payload schemas', () => {
       ['damage-list', damageListText(pieces), false],
       ['underwriting-save', JSON.stringify([{ area: '1.00', poins: square(1, 1, 1) }]), false],
       ['survey-save-ranges', JSON.stringify([{ id: 1, poins: [[[1, 1]]] }]), false],
+      // Members out of order: a host reading by position would take one for another.
+      ['underwriting-save', JSON.stringify([{ size: 1, area: '1.00', poins: square(1, 1, 1) }]), false],
     ];
     for (const [name, text, ok] of cases)
       expect(payloadErrors(name, JSON.parse(text)) === null, `${name} ${text}`).toBe(ok);
+  });
+
+  it('accept the sample lists the harness hands the screens', () => {
+    const cases: [PayloadName, unknown][] = [
+      ['saved-parcels', SAVED_PARCELS],
+      ['farmer-parcels', HISTORY_PARCELS],
+      ['insured-parcels', INSURED_PARCELS],
+    ];
+    for (const [name, list] of cases) expect(payloadErrors(name, list), name).toBeNull();
   });
 
   it('check the calls a screen makes by service, argument and payload', () => {

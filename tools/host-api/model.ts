@@ -21,7 +21,8 @@ export type PayloadName =
   | 'walk-fix'
   | 'walk-quality'
   | 'draw-progress'
-  | 'merge-info';
+  | 'merge-info'
+  | 'draft-found';
 
 /**
  * Argument types a host passes or hears. Each has a TypeScript form and a one-line meaning in `vocabulary.ts`;

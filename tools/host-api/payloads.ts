@@ -473,4 +473,32 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     },
     example: { picked: '6.10', merged: '6.85', added: '0.75' },
   },
+  'draft-found': {
+    title: 'A draft left by a killed page (`draftFound`)',
+    carriedBy: 'both screens → host `draftFound`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Draft summary',
+      description: 'What the draft holds, for the host to ask the agent whether to go on with it.',
+      ...record(
+        {
+          screen: { enum: ['underwriting', 'survey'], description: 'the screen that wrote the draft' },
+          kind: {
+            enum: ['walk', 'sketch', 'pending'],
+            description:
+              'a walk under way, an outline half drawn, or pending parcels (ranges on the survey screen) awaiting confirmation',
+          },
+          parcels: { type: 'integer', minimum: 0, description: 'pending parcels or ranges' },
+          fixes: { type: 'integer', minimum: 0, description: 'fixes of the walk under way' },
+          changed: {
+            type: 'number',
+            description: "time of the last change in milliseconds since 1970-01-01 UTC, by the page's clock",
+          },
+        },
+        ['screen', 'kind', 'parcels', 'fixes', 'changed'],
+        true,
+      ),
+    },
+    example: { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 200, changed: 1766600000000 },
+  },
 };

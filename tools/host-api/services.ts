@@ -163,4 +163,14 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
     when: 'a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate',
     next: { underwriting: ['androidEndWalk', 'startWalk'] },
   },
+  draftFound: {
+    extension: true,
+    args: [{ name: 'summary', type: 'jsonText', payload: 'draft-found' }],
+    screens: ['underwriting', 'survey'],
+    when: 'just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written',
+    next: {
+      underwriting: ['androidRestoreDraft', 'androidDropDraft'],
+      survey: ['androidRestoreDraft', 'androidDropDraft'],
+    },
+  },
 };

@@ -3,6 +3,7 @@
 import type { SvCommandName } from '../../src/survey/commands';
 import type { CommandDoc, CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { draftReference } from './drafts';
 
 const position = { name: 'position', type: 'position' } as const;
 const heading = { name: 'heading', type: 'heading' } as const;
@@ -135,7 +136,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     args: [],
     does: 'Zooms to 16 and clears the fixes, the track, the walked pending ranges and the start and end icons.',
     hears: [],
-    next: ['startWalk'],
+    next: ['androidStartWalk', 'startWalk'],
   },
   startWalk: walkFix,
   startzou: { ...walkFix, does: 'The same as `startWalk`.' },
@@ -233,6 +234,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     does: 'Ends the touch modes, arms nothing.',
   },
   ...sketchReference<SvCommandName>(['androidAddOk']),
+  ...draftReference<SvCommandName>('survey', ['startWalk', 'androidAddOk']),
   androidEditShape: nothingHere('edit', ' (one log line: there is no parcel to edit)'),
   androidMergeMode: nothingHereWithArg('pick'),
   androidAddMapName: {

@@ -3,6 +3,7 @@
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { draftReference } from './drafts';
 
 const position = { name: 'position', type: 'position' } as const;
 const name = { name: 'name', type: 'name' } as const;
@@ -173,7 +174,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     args: [],
     does: 'Zooms to 16 and clears the recorded fixes, the track, the walked pending parcel and the start and end icons.',
     hears: [],
-    next: ['startWalk'],
+    next: ['androidStartWalk', 'startWalk'],
   },
   startWalk: {
     group: 'walk',
@@ -316,6 +317,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     next: ['startWalk'],
   },
   ...sketchReference<UwCommandName>(['androidAddMapName', 'androidEditOk']),
+  ...draftReference<UwCommandName>('underwriting', ['startWalk', 'androidAddMapName', 'androidAddOk']),
   androidEditShape: {
     group: 'edit',
     extension: true,

@@ -9,11 +9,34 @@ const validators = new Map(
   (Object.keys(PAYLOADS) as PayloadName[]).map((name) => [name, ajv.compile(PAYLOADS[name].schema)]),
 );
 
+/** Payloads whose records the host reads by position, so their members keep the order of the schema. */
+const ORDERED: ReadonlySet<PayloadName> = new Set([
+  'underwriting-save',
+  'survey-save-ranges',
+  'survey-save-damage',
+  'damage-list',
+]);
+
+/** The first record whose members stand out of the schema's order, as an error text. */
+function orderError(name: PayloadName, value: unknown): string | null {
+  const items = PAYLOADS[name].schema.items as { properties: Record<string, unknown> };
+  const order = Object.keys(items.properties);
+  const records = Array.isArray(value) ? value : [];
+  for (let i = 0; i < records.length; i++) {
+    const keys = Object.keys(records[i] as object);
+    const positions = keys.map((k) => order.indexOf(k));
+    if (positions.some((p, j) => j > 0 && p < positions[j - 1])) {
+      return `${name}/${i} has its members in the order ${keys.join(', ')}, not ${order.join(', ')}`;
+    }
+  }
+  return null;
+}
+
 /** Why the value breaks the payload's schema, or null when it matches. */
 export function payloadErrors(name: PayloadName, value: unknown): string | null {
   const validate = validators.get(name);
   if (!validate) return `no schema named ${name}`;
-  if (validate(value)) return null;
+  if (validate(value)) return ORDERED.has(name) ? orderError(name, value) : null;
   return (validate.errors ?? [])
     .map((e) => `${name}${e.instancePath} ${e.message ?? 'is wrong'} ${JSON.stringify(e.params)}`)
     .join('; ');

@@ -1,0 +1,189 @@
+import type { Feature, Polygon } from 'geojson';
+import { describe, expect, it } from 'vitest';
+import { wgs84ToGcj02 } from '../geometry/coords';
+import type { Position } from '../geometry/types';
+import { draftPage, type DraftPage } from '../test-support/drafts';
+import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
+import { away, GCJ, polygon, screen, squareAt, WGS } from '../test-support/underwriting';
+import { UW_COMMANDS } from './commands';
+import { UW_DRAFT } from './draft';
+import type { UnderwritingState } from './state';
+
+type Page = DraftPage<UnderwritingState>;
+
+const open = (storage: MemoryStorage): Page => draftPage(screen(), UW_DRAFT, UW_COMMANDS, storage);
+
+/** Fixes 2 m apart round a 40 m square east of the agent, as the host sends them (GCJ-02, heading, accuracy, time). */
+function walkFixes(): [Position, number, number, number][] {
+  const corners = squareAt(WGS, 40, 20);
+  const out: [Position, number, number, number][] = [];
+  for (let side = 0; side < 4; side++) {
+    for (let k = 0; k < 20; k++) {
+      const at = away(corners[side], k * 2, [90, 0, 270, 180][side]);
+      out.push([wgs84ToGcj02(at), 90, 3 + (k % 3), 1_766_000_000_000 + out.length * 1000]);
+    }
+  }
+  return out;
+}
+
+function startWalking(page: Page): void {
+  page.run('androidLocation', GCJ, 30);
+  page.run('androidReadyWalk');
+  page.run('cleanwalkline');
+}
+
+const draftFound = (page: Page) =>
+  page.ctx.host.calls.filter((c) => c.name === 'draftFound').map((c) => JSON.parse(String(c.args[0])) as unknown);
+const keysOf = (storage: MemoryStorage) => [...storage.entries.keys()];
+
+describe('underwriting drafts', () => {
+  it('a host that never asks for drafts: one read at start, nothing stored all through a walk', () => {
+    const storage = memoryStorage();
+    const reads: string[] = [];
+    const get = storage.get;
+    storage.get = (key) => (reads.push(key), get(key));
+    const page = open(storage);
+    startWalking(page);
+    for (const fix of walkFixes()) page.run('startWalk', ...fix);
+    page.run('androidEndWalk', '东地');
+    page.run('androidAddMapName', '东地');
+    expect(reads).toEqual(['parcel-map.draft.underwriting.keep', 'parcel-map.draft.underwriting.head']);
+    expect(storage.writes).toBe(0);
+    expect(page.ctx.host.names()).not.toContain('draftFound');
+  });
+
+  it('a walk killed at fix 40 goes on after the restart and ends in the parcel of the walk never killed', () => {
+    const fixes = walkFixes();
+    const whole = open(memoryStorage());
+    startWalking(whole);
+    for (const fix of fixes) whole.run('startWalk', ...fix);
+    whole.run('androidEndWalk', '东地');
+
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    startWalking(first);
+    for (const fix of fixes.slice(0, 40)) first.run('startWalk', ...fix);
+
+    const again = open(storage);
+    expect(draftFound(again)).toEqual([
+      { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 40, changed: again.ctx.now() },
+    ]);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.state.start).toEqual(first.ctx.state.start);
+    expect(again.ctx.map.data.walklinelayer).toEqual(first.ctx.map.data.walklinelayer);
+    expect(again.ctx.map.data.qidianlayer).toEqual(first.ctx.map.data.qidianlayer);
+    expect(again.ctx.map.data.peoplelayer).toEqual(first.ctx.map.data.peoplelayer);
+    for (const fix of fixes.slice(40)) again.run('startWalk', ...fix);
+    again.run('androidEndWalk', '东地');
+    const parcel = (p: Page) => p.ctx.state.walkjson.features.map((f) => [f.geometry, f.properties.area]);
+    expect(parcel(again)).toEqual(parcel(whole));
+    expect(parcel(again)).toHaveLength(1);
+
+    // The walked parcel is pending: still a draft, until the name confirms it.
+    expect(open(storage).ctx.host.names()).toContain('draftFound');
+    again.run('androidAddMapName', '东地');
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+  });
+
+  it('the gate judges the first fix after a restart against the last fix it kept', () => {
+    const fixes = walkFixes();
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    startWalking(first);
+    for (const fix of fixes.slice(0, 10)) first.run('startWalk', ...fix);
+    const again = open(storage);
+    again.run('androidRestoreDraft');
+    // 100 m off one second after the last kept fix: far too fast for a walker.
+    const time = fixes[9][3];
+    again.run('startWalk', wgs84ToGcj02(away(WGS, 100, 0)), 90, 3, time + 1000);
+    expect(again.ctx.state.start).toHaveLength(10);
+    again.run('startWalk', ...fixes[10]);
+    expect(again.ctx.state.start).toHaveLength(11);
+  });
+
+  it('a half-drawn outline comes back in the overlay, and its completion is a pending parcel', () => {
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    first.run('androidLocation', GCJ, 30);
+    first.run('androidDrawMap');
+    const ring = squareAt(WGS, 30, 10);
+    for (const p of ring.slice(0, 3)) first.ctx.draw.place(p);
+
+    const again = open(storage);
+    expect(draftFound(again)).toMatchObject([{ kind: 'sketch', parcels: 0, fixes: 0 }]);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.draw.mode).toBe('draw_polygon');
+    expect(again.ctx.draw.placed).toEqual(ring.slice(0, 3));
+    again.ctx.draw.place(ring[3]);
+    again.ctx.draw.complete(polygon(ring, 'd1'));
+    expect(again.ctx.state.addjson.features).toHaveLength(1);
+    expect(again.ctx.host.names()).toEqual(['draftFound', 'showInput', 'drawOk']);
+    expect(draftFound(open(storage))).toMatchObject([{ kind: 'pending', parcels: 1 }]);
+    again.run('androidAddCancel');
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+  });
+
+  it('a picked parcel comes back picked, with picking armed, and is saved as the page never killed would', () => {
+    const farmland: Feature<Polygon> = { ...polygon(squareAt(WGS, 40, 10), 10001, { dkmc: '田1' }), id: 10001 };
+    const pick = (p: Page) => {
+      p.run('androidLocation', GCJ, 30);
+      p.run('androidChooseArea');
+      p.ctx.map.touch('yndk', [{ id: 10001, properties: { dkmc: '田1' }, geometry: farmland.geometry }]);
+    };
+    const whole = open(memoryStorage());
+    pick(whole);
+    whole.run('androidAddOk');
+
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    pick(first);
+    const again = open(storage);
+    expect(draftFound(again)).toMatchObject([{ kind: 'pending', parcels: 1 }]);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.map.data.distinguishlayer).toEqual(first.ctx.map.data.distinguishlayer);
+    expect(again.ctx.map.bound('yndk')).toEqual(['addDistinguish_dk']);
+    expect(again.ctx.map.visible.yndk).toBe(true);
+    again.run('androidAddOk');
+    expect(again.ctx.state.mainjson).toEqual(whole.ctx.state.mainjson);
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+  });
+
+  it('a found draft stays untouched until the host answers; dropping it or turning drafts off removes it', () => {
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    startWalking(first);
+    for (const fix of walkFixes().slice(0, 5)) first.run('startWalk', ...fix);
+    const stored = new Map(storage.entries);
+
+    const again = open(storage);
+    startWalking(again);
+    again.run('startWalk', ...walkFixes()[50]);
+    expect(storage.entries).toEqual(stored);
+    again.run('androidDropDraft');
+    // Keeping goes on from the page before: the walk under way is the draft now.
+    expect(draftFound(open(storage))).toMatchObject([{ kind: 'walk', fixes: 1 }]);
+    again.run('androidKeepDrafts', false);
+    expect(keysOf(storage)).toEqual([]);
+    again.run('startWalk', ...walkFixes()[51]);
+    expect(keysOf(storage)).toEqual([]);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.host.logs.at(-1)).toBe('androidRestoreDraft: no draft is waiting');
+  });
+
+  it('a full store costs the draft, never the walk: one log line, and the fixes are recorded', () => {
+    const storage = memoryStorage();
+    storage.limit = 2000;
+    const page = open(storage);
+    page.run('androidKeepDrafts', true);
+    startWalking(page);
+    for (const fix of walkFixes()) page.run('startWalk', ...fix);
+    expect(page.ctx.state.start).toHaveLength(80);
+    expect(page.ctx.host.logs.filter((l) => l.startsWith('drafts: the draft could not be written'))).toHaveLength(1);
+    expect(page.ctx.host.warnings).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+// What a draft keeps of the underwriting screen: the walk's fixes (through the shared keeper), the pending
+// drawn, walked and picked parcels, the outline half drawn, the walk's icons and the position.
+import type { Parcel } from '../geometry/types';
+import type { DraftSpec } from '../workspace/drafts';
+import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
+import { refresh } from '../workspace/state';
+import { drawTrack, pointAt } from '../workspace/walk';
+import { armHandDrawing } from './draw';
+import { FARMLAND_LAYER } from './layer-ids';
+import { resumePicking } from './pick';
+import type { UnderwritingState } from './state';
+
+const PENDING = ['addjson', 'walkjson', 'distinguishjson'] as const;
+
+export const UW_DRAFT: DraftSpec<UnderwritingState> = {
+  screen: 'underwriting',
+  capture(ctx) {
+    const s = ctx.state;
+    const sketch = ctx.draw.currentSketch();
+    // A line is the cut of an edit, which is not kept; a polygon is a parcel being drawn.
+    const outline = sketch?.kind === 'polygon' && sketch.positions.length > 0 ? sketch.positions : undefined;
+    const parcels = PENDING.reduce((n, name) => n + s[name].features.length, 0);
+    const rest: Record<string, unknown> = {
+      center: s.center,
+      isLocation: s.isLocation,
+      marker: s.peoplejson.features.length > 0,
+      qidianjson: s.qidianjson.features,
+      zhongdianjson: s.zhongdianjson.features,
+    };
+    for (const name of PENDING) rest[name] = s[name].features;
+    if (outline) rest.sketch = outline;
+    return { kind: outline ? 'sketch' : parcels > 0 ? 'pending' : undefined, parcels, rest };
+  },
+  restore(ctx, stored) {
+    const parts = partsOf(stored);
+    const s = ctx.state;
+    s.isLocation = s.isLocation || parts.isLocation === true;
+    restoreMarker(ctx, parts, true);
+    for (const name of PENDING) {
+      s[name].features = parcelsOf(parts, name) as Parcel[];
+      refresh(ctx, name);
+    }
+    s.qidianjson.features = pointsOf(parts, 'qidianjson');
+    if (s.qidianjson.features.length === 0 && s.start.length > 0) s.qidianjson.features = [pointAt(s.start[0])];
+    s.zhongdianjson.features = pointsOf(parts, 'zhongdianjson');
+    refresh(ctx, 'qidianjson');
+    refresh(ctx, 'zhongdianjson');
+    drawTrack(ctx);
+    if (s.distinguishjson.features.length > 0) resumePicking(ctx);
+    const outline = sketchOf(parts);
+    if (outline) {
+      ctx.map.setVisible(FARMLAND_LAYER, false);
+      ctx.draw.resumeSketch('polygon', outline);
+      armHandDrawing(ctx);
+    }
+  },
+};

@@ -1,0 +1,34 @@
+// Where drafts live: the page's local storage, read and written synchronously so that a change is handed to
+// the browser before the command that made it returns (a renderer killed a moment later loses nothing).
+import type { LogSink } from './ports';
+
+/** A key-value store of texts; `set` may throw when the store is full. */
+export interface DraftStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * The page's local storage, or undefined where the page has none (a WebView with DOM storage switched off,
+ * a sandboxed origin): merely reading `localStorage` throws there.
+ */
+export function pageStorage(
+  out: LogSink,
+  scope: () => unknown = () => globalThis.localStorage,
+): DraftStorage | undefined {
+  let store: Storage | undefined;
+  try {
+    store = (scope() as Storage | null | undefined) ?? undefined;
+  } catch (err) {
+    out.log(`drafts: the page has no local storage (${err instanceof Error ? err.message : String(err)})`);
+    return undefined;
+  }
+  if (!store) return undefined;
+  const s = store;
+  return {
+    get: (key) => s.getItem(key),
+    set: (key, value) => s.setItem(key, value),
+    remove: (key) => s.removeItem(key),
+  };
+}

@@ -1,0 +1,189 @@
+// Drafts that outlive a killed page, for a host that asks for them (`androidKeepDrafts`): after every change
+// the work in progress goes to the page's storage; at the next start the host hears `draftFound` and answers
+// `androidRestoreDraft` or `androidDropDraft`. A host that never asks finds one read of the store at start,
+// nothing more.
+import type { Position } from '../geometry/types';
+import type { Command } from './bridge';
+import { createDraftJournal, type DraftJournal, type DraftRecord, type DraftSummary } from './draft-journal';
+import type { DraftStorage } from './draft-storage';
+import type { Screen, WalkState } from './state';
+import { gateDraftOf, resumeGate } from './walk-fixes';
+
+/** What a screen keeps besides the fixes, and how it puts it back. */
+export interface DraftSpec<S extends WalkState> {
+  /** The storage prefix of the screen, and the `screen` of the summary. */
+  screen: string;
+  /**
+   * What is kept besides the walk's fixes; `kind` names the pending work, undefined when nothing but a walk
+   * (if any) is under way.
+   */
+  capture(ctx: Screen<S>): { kind: string | undefined; parcels: number; rest: unknown };
+  /** Puts the work back; `start` already holds the restored fixes. */
+  restore(ctx: Screen<S>, rest: unknown): void;
+}
+
+interface Keeper {
+  spec: DraftSpec<WalkState>;
+  storage: () => DraftStorage | undefined;
+  journal?: DraftJournal;
+  /** Drafts are written after each change. */
+  on: boolean;
+  /** A draft found at start that the host has not answered yet: it stays as it is until then. */
+  waiting?: DraftSummary;
+  /** The last write failed (a full store); logged once until a write succeeds. */
+  failing: boolean;
+}
+
+const keepers = new WeakMap<object, Keeper>();
+
+/** Whole-document prefix of every key, so drafts never meet what else the origin keeps. */
+const PREFIX = 'parcel-map.draft';
+
+function journalOf(k: Keeper): DraftJournal | undefined {
+  if (!k.journal) {
+    const storage = k.storage();
+    if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.spec.screen}`);
+  }
+  return k.journal;
+}
+
+/** Joins a screen to its draft store; nothing is read yet. */
+export function attachDrafts<S extends WalkState>(
+  ctx: Screen<S>,
+  spec: DraftSpec<S>,
+  storage: () => DraftStorage | undefined,
+): void {
+  keepers.set(ctx.state, { spec: spec as unknown as DraftSpec<WalkState>, storage, on: false, failing: false });
+}
+
+function summaryText(spec: DraftSpec<WalkState>, s: DraftSummary): string {
+  return JSON.stringify({ screen: spec.screen, kind: s.kind, parcels: s.parcels, fixes: s.fixes, changed: s.changed });
+}
+
+/**
+ * The check at start, once the map is up: whether drafts were being kept, and a draft left behind. The host
+ * hears of the draft; until it answers, nothing is written over it.
+ */
+export function startDrafts<S extends WalkState>(ctx: Screen<S>): void {
+  const k = keepers.get(ctx.state);
+  if (!k) return;
+  const journal = journalOf(k);
+  if (!journal) return;
+  try {
+    k.on = journal.keeping();
+    const found = journal.found();
+    if (!found) return;
+    k.waiting = found;
+    ctx.host.draftFound(summaryText(k.spec, found));
+  } catch (err) {
+    ctx.host.log(`drafts: the store could not be read (${err instanceof Error ? err.message : String(err)})`);
+  }
+}
+
+/** Writes the work in progress if drafts are kept; removes the draft when there is none (its flow ended). */
+export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
+  const k = keepers.get(ctx.state);
+  if (!k?.on || k.waiting) return;
+  const journal = journalOf(k);
+  if (!journal) return;
+  const wctx = ctx as unknown as Screen<WalkState>;
+  try {
+    const work = k.spec.capture(wctx);
+    const fixes = ctx.state.start;
+    if (work.kind === undefined && fixes.length === 0) {
+      if (journal.found()) journal.remove();
+    } else {
+      const { gate, accuracies } = gateDraftOf(wctx);
+      journal.write({
+        kind: fixes.length > 0 ? 'walk' : work.kind!,
+        parcels: work.parcels,
+        fixes,
+        accuracy: (i) => accuracies[i],
+        gate,
+        rest: work.rest,
+        changed: ctx.now(),
+      });
+    }
+    k.failing = false;
+  } catch (err) {
+    if (!k.failing) {
+      ctx.host.log(`drafts: the draft could not be written (${err instanceof Error ? err.message : String(err)})`);
+    }
+    k.failing = true;
+  }
+}
+
+export function androidKeepDrafts<S extends WalkState>(ctx: Screen<S>, on: boolean): void {
+  const k = keepers.get(ctx.state);
+  const journal = k && journalOf(k);
+  if (!k || !journal) {
+    ctx.host.log('androidKeepDrafts: this page has no storage; drafts cannot be kept');
+    return;
+  }
+  try {
+    journal.setKeeping(on);
+    k.on = on;
+    if (!on) {
+      journal.remove();
+      k.waiting = undefined;
+    }
+  } catch (err) {
+    ctx.host.log(`androidKeepDrafts: the store refused (${err instanceof Error ? err.message : String(err)})`);
+    return;
+  }
+  syncDraft(ctx);
+}
+
+function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: Keeper, record: DraftRecord): void {
+  const wctx = ctx as unknown as Screen<WalkState>;
+  const fixes: Position[] = record.fixes.map((f) => [f[0], f[1]]);
+  ctx.state.start = fixes;
+  resumeGate(
+    wctx,
+    record.gate,
+    record.fixes.map((f) => f[2]),
+  );
+  k.spec.restore(wctx, record.rest);
+  k.journal!.adopt(ctx.state.start, record);
+}
+
+export function androidRestoreDraft<S extends WalkState>(ctx: Screen<S>): void {
+  const k = keepers.get(ctx.state);
+  if (!k?.waiting || !k.journal) {
+    ctx.host.log('androidRestoreDraft: no draft is waiting');
+    return;
+  }
+  const read = k.journal.read();
+  if (!read.ok) {
+    k.waiting = undefined;
+    ctx.host.log(`androidRestoreDraft: the draft is dropped, ${read.reason}`);
+    k.journal.remove();
+    return;
+  }
+  // Still waiting while the work goes back: the changes it makes are the draft itself.
+  restoreRecord(ctx, k, read.record);
+  k.waiting = undefined;
+  syncDraft(ctx);
+}
+
+export function androidDropDraft<S extends WalkState>(ctx: Screen<S>): void {
+  const k = keepers.get(ctx.state);
+  if (!k?.waiting || !k.journal) {
+    ctx.host.log('androidDropDraft: no draft is waiting');
+    return;
+  }
+  k.waiting = undefined;
+  k.journal.remove();
+  syncDraft(ctx);
+}
+
+export type DraftCommandName = 'androidKeepDrafts' | 'androidRestoreDraft' | 'androidDropDraft';
+
+/** The three commands, the same on both screens; named, so each screen's name list has them. */
+export function draftCommands<S extends WalkState>(): Record<DraftCommandName, Command<Screen<S>>> {
+  return {
+    androidKeepDrafts: { args: ['flag'], run: androidKeepDrafts },
+    androidRestoreDraft: { args: [], run: androidRestoreDraft },
+    androidDropDraft: { args: [], run: androidDropDraft },
+  };
+}
