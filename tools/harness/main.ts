@@ -511,6 +511,9 @@ const draftPanel = el(
   'fieldset',
   {},
   el('legend', {}, '草稿'),
+  next(
+    '宿主接着：androidKeepDrafts(true) 后重开页面，屏幕回 draftFound，宿主问后发 androidRestoreDraft 或 androidDropDraft。',
+  ),
   button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),
   // A killed renderer, as a phone does to a backgrounded WebView: the screen reloads with no warning.
