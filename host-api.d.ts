@@ -368,7 +368,7 @@ export interface UnderwritingCommands {
   androidAdjustArea(area: number): void;
   /** Starts drawing a split line across the parcel under edit. When the line is finished the parcel is cut into pieces and the host hears a `msg` asking the agent to touch the piece to keep; a failed cut is reported with a `msg` whose text begins "裁剪失败". */
   androidCupMap(): void;
-  /** Puts the chosen piece, or else the scaled copy, in place of the saved parcel, and ends the edit. */
+  /** Puts the chosen piece, or else the copy (scaled or reshaped by `androidEditShape`), in place of the saved parcel, and ends the edit. */
   androidEditOk(): void;
   /** Drops the edit; the saved parcel stays as it was. */
   androidEditCancel(): void;
@@ -386,9 +386,9 @@ export interface UnderwritingCommands {
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
   /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
   androidUndo(): void;
-  /** Puts back the vertex removed last; with none, nothing (one log line). */
+  /** Puts back the vertex removed last; a new vertex ends what can be put back; with none, nothing (one log line). */
   androidRedo(): void;
-  /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
+  /** Turns snapping on or off (off until a host turns it on) for drawing, cut lines and vertex editing: a vertex placed or dragged within the distance of a vertex of a parcel shown on the map (the farmland layer as drawn included) lands on that vertex, else on the nearest point of an edge within it; a tap that near the first vertex closes the outline. The target shows while the finger is down, and a finger held still places the vertex when it lifts. */
   androidSnap(on: boolean, pixels?: number): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
@@ -396,7 +396,7 @@ export interface UnderwritingCommands {
   androidRestoreDraft(): void;
   /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
   androidDropDraft(): void;
-  /** Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line). */
+  /** Makes the vertices of the parcel under edit draggable with handles 44 px across (a midpoint handle adds a vertex, a long press of 600 ms removes one while its ring keeps three; snapping when on); each change takes its area, and `androidEditOk` keeps it. Drops the pieces of an earlier cut. Without a parcel under edit, nothing (one log line). */
   androidEditShape(): void;
   /** Chooses how `androidMerge` merges picked parcels, for the life of the page; the convex hull until a host chooses. */
   androidMergeMode(mode: 'hull' | 'union'): void;
@@ -488,9 +488,9 @@ export interface SurveyCommands {
   androidEdit(): void;
   /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
   androidUndo(): void;
-  /** Puts back the vertex removed last; with none, nothing (one log line). */
+  /** Puts back the vertex removed last; a new vertex ends what can be put back; with none, nothing (one log line). */
   androidRedo(): void;
-  /** Turns snapping on or off for drawing and editing: a vertex placed within the distance of a parcel vertex or edge shown on the map lands on it. */
+  /** Turns snapping on or off (off until a host turns it on) for drawing, cut lines and vertex editing: a vertex placed or dragged within the distance of a vertex of a parcel shown on the map (the farmland layer as drawn included) lands on that vertex, else on the nearest point of an edge within it; a tap that near the first vertex closes the outline. The target shows while the finger is down, and a finger held still places the vertex when it lifts. */
   androidSnap(on: boolean, pixels?: number): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;

@@ -7,6 +7,7 @@ import type { Identifier, Parcel, Position } from '../geometry/types';
 import { FARMLAND_LAYER } from './layer-ids';
 import { addRedPoint, RANGE_METRES } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
+import { reportProgress } from '../workspace/progress';
 import { refresh } from '../workspace/state';
 import type { UwCtx } from './state';
 
@@ -87,11 +88,17 @@ export function updateAreaHand(ctx: UwCtx, features: Feature[]): void {
   for (const shape of features) {
     const id = featureId(shape);
     if (id === undefined || outerRing(shape) === undefined) continue;
+    let moved = false;
     for (const parcel of ctx.state.addjson.features) {
       if (!sameId(parcel.id, id)) continue;
       parcel.geometry = deepClone(shape.geometry) as Parcel['geometry'];
       parcel.properties.area = jsarea(shape);
+      moved = true;
     }
+    // A moved vertex of the drawn outline is drawing progress too; the outline is closed, so nothing to undo.
+    const ring = outerRing(shape)!;
+    if (moved)
+      reportProgress(ctx.host, { kind: 'polygon', positions: ring.slice(0, -1), canUndo: false, canRedo: false });
   }
   refresh(ctx, 'addjson');
 }

@@ -49,6 +49,25 @@ describe('undo and redo', () => {
   });
 });
 
+describe('moving a vertex of a pending drawn parcel', () => {
+  it('reaches the host as progress with the new area', () => {
+    const ctx = wired();
+    run(ctx, 'androidDrawMap', [103.93, 25.37]);
+    const ring = square(0);
+    ctx.draw.complete(polygon(ring, 'd1'));
+    const moved = [ring[0], away(ring[1], 10, 90), ring[2], ring[3], ring[0]];
+    ctx.draw.change(polygon(moved, 'd1'));
+    expect(ctx.host.sent('drawProgress').at(-1)).toEqual({
+      mode: 'draw',
+      vertices: 4,
+      area: jsarea(polygon(moved)),
+      canUndo: false,
+      canRedo: false,
+      selfCrossing: false,
+    });
+  });
+});
+
 describe('a host without the opt-in services', () => {
   it('gets one log line for each service, however often the screen calls it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -16,6 +16,10 @@ import type { HostServiceName, HostServices } from '../../src/workspace/ports';
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 type Assert<T extends true> = T;
 
+// The survey names come from its table's keys: a part spread in as a plain `CommandTable` would turn them into
+// `string`, and the reference would no longer demand an entry per command. Spread a `Record<Names, Command>`.
+export type SurveyNamesAreNamed = Assert<string extends SvCommandName ? false : true>;
+
 // A command or service added to the code without `npm run docs` fails here.
 export type NamesInStep = [
   Assert<Equal<UnderwritingCommandName, UwCommandName>>,

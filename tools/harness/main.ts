@@ -512,7 +512,7 @@ const draftPanel = el(
   {},
   el('legend', {}, '草稿'),
   next(
-    '宿主接着：androidKeepDrafts(true) 后重开页面，屏幕回 draftFound，宿主问后发 androidRestoreDraft 或 androidDropDraft。',
+    '可选命令：androidKeepDrafts(true) 后页面被关掉再打开，屏幕回 draftFound，宿主接着 androidRestoreDraft 或 androidDropDraft。',
   ),
   button('保存草稿 androidKeepDrafts(true)', () => call('androidKeepDrafts', true)),
   button('不保存草稿 androidKeepDrafts(false)', () => call('androidKeepDrafts', false)),

@@ -1,4 +1,7 @@
 // Every JSON value that crosses the host boundary: its schema (written to docs/schemas/) and an example.
+import { centreOfMass } from '../../src/geometry/center';
+import { jsarea } from '../../src/geometry/area';
+import { wgs84ToGcj02 } from '../../src/geometry/coords';
 import type { PayloadDoc, PayloadName } from './model';
 
 const SCHEMA = 'https://json-schema.org/draft/2020-12/schema';
@@ -94,6 +97,13 @@ const damageSquare: [number, number][][] = [
     [103.92451, 25.37246],
   ],
 ];
+/** What the screens would make of the example square: its area and its centre in GCJ-02. */
+const squareArea = jsarea({ type: 'Polygon', coordinates: square });
+const damageArea = jsarea({ type: 'Polygon', coordinates: damageSquare });
+const squareCenter = wgs84ToGcj02(centreOfMass({ type: 'Polygon', coordinates: square })!).map(
+  (v) => Math.round(v * 1e7) / 1e7,
+);
+
 const insuredExample = {
   id: 501,
   area: '3.20',
@@ -146,7 +156,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       'Survey ranges saved before; `zhanshi` keeps `id` and `area`, `showchkan` also `remark`.',
       record({ id, area, remark: hostValue('remark'), poins: inboundCoords }, ['poins'], false),
     ),
-    example: [{ id: 1735000000000, area: '1.82', poins: square }],
+    example: [{ id: 1735000000000, area: squareArea, poins: square }],
   },
   'damage-records': {
     title: 'Saved damage pieces (survey `showchkan`)',
@@ -156,7 +166,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       'Damage pieces saved before; they carry no `fwid`, so deleting a range never removes them.',
       record({ ...insuredKeys, areaId: id, poins: inboundCoords }, ['poins'], false),
     ),
-    example: [{ ...insuredExample, id: 'd9c1', area: '0.91', areaId: 501, poins: damageSquare }],
+    example: [{ ...insuredExample, id: 'd9c1', area: damageArea, areaId: 501, poins: damageSquare }],
   },
   'underwriting-save': {
     title: 'Underwriting save payload (`onclickSave`)',
@@ -183,11 +193,11 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     ),
     example: [
       {
-        area: '1.82',
+        area: squareArea,
         size: 1,
         poins: square,
         id: '3f9a0c2d1b7e4a5f9c8d7e6f5a4b3c2d',
-        center: [103.9295, 25.37017],
+        center: squareCenter,
         ownName: '手绘地块名称',
       },
     ],
@@ -209,7 +219,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
         true,
       ),
     ),
-    example: [{ id: 1735000000000, area: '1.82', poins: square, center: [103.9295, 25.37017] }],
+    example: [{ id: 1735000000000, area: squareArea, poins: square, center: squareCenter }],
   },
   'survey-save-damage': {
     title: 'Survey save: damage list (`onclickSave`, second text)',
@@ -240,7 +250,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       {
         id: '7c41e0a9b2d34f6a8e1c5b7d9f0a2c4e',
         fwid: 1735000000000,
-        area: '0.91',
+        area: damageArea,
         areaId: 501,
         nonghuId: 'F-01',
         name: '王五',
@@ -280,7 +290,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     example: [
       {
         id: '7c41e0a9b2d34f6a8e1c5b7d9f0a2c4e',
-        area: '0.91',
+        area: damageArea,
         areaId: 501,
         nonghuId: 'F-01',
         totalAmount: 1600,
@@ -459,7 +469,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
         true,
       ),
     },
-    example: { mode: 'draw', vertices: 4, area: '1.82', canUndo: true, canRedo: false, selfCrossing: false },
+    example: { mode: 'draw', vertices: 4, area: squareArea, canUndo: true, canRedo: false, selfCrossing: false },
   },
   'merge-info': {
     title: 'The areas of a merge (`mergeInfo`)',

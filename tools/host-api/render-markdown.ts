@@ -21,7 +21,7 @@ const GROUP_TITLES: Record<CommandGroup, string> = {
 const SCREEN_TITLES: Record<ScreenName, string> = { underwriting: 'Underwriting screen', survey: 'Survey screen' };
 
 const code = (s: string) => `\`${s}\``;
-const cell = (s: string) => s.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+const cell = (s: string) => s.replace(/\|/g, '\\|').replace(/\n/g, ' ').replace(/</g, '&lt;');
 const serviceLink = (s: string) => `[${code(s)}](#service-${s.toLowerCase()})`;
 const commandLink = (screen: ScreenName, c: string) => `[${code(c)}](#${screen}-${c.toLowerCase()})`;
 const payloadLink = (p: PayloadName) => `[${p}](#payload-${p})`;
@@ -89,7 +89,12 @@ function servicesSection(services: Record<string, ServiceDoc>): string {
   for (const [name, doc] of Object.entries(services)) {
     lines.push(`<a id="service-${name.toLowerCase()}"></a>`);
     lines.push(`### ${code(signature(name, doc.args))}${doc.extension ? ' (extension)' : ''}`, '');
-    lines.push(`Screens: ${doc.screens.join(', ')}. Sent when ${doc.when}.`, '');
+    lines.push(`Screens: ${doc.screens.join(', ')}. When: ${doc.when.replace(/\.$/, '')}.`, '');
+    if (doc.extension)
+      lines.push(
+        'Extension beyond the original services: a host that does not offer it costs one log line, never an error.',
+        '',
+      );
     if (doc.args.length > 0) lines.push('Arguments:', '', ...doc.args.map((a) => `- ${argText(a)}`), '');
     const next = (Object.keys(SCREEN_TITLES) as ScreenName[])
       .filter((s) => (doc.next[s] ?? []).length > 0)
@@ -97,6 +102,11 @@ function servicesSection(services: Record<string, ServiceDoc>): string {
     lines.push(`Host then sends: ${next.length ? next.join('; ') : 'nothing in particular'}.`, '');
   }
   return lines.join('\n');
+}
+
+/** Indented JSON with each position on one line, so a ring reads as a list of corners. */
+function exampleText(value: unknown): string {
+  return JSON.stringify(value, null, 2).replace(/\[\s*(-?[\d.e+-]+),\s*(-?[\d.e+-]+)\s*\]/g, '[$1, $2]');
 }
 
 function payloadsSection(): string {
@@ -114,7 +124,7 @@ function payloadsSection(): string {
       `${p.carriedBy}. ${String(p.schema.description ?? '')} Schema: [\`schemas/${name}.json\`](schemas/${name}.json).`,
       '',
     );
-    lines.push('```json', JSON.stringify(p.example, null, 2), '```', '');
+    lines.push('```json', exampleText(p.example), '```', '');
   }
   return lines.join('\n');
 }

@@ -260,7 +260,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
   androidEditOk: {
     group: 'edit',
     args: [],
-    does: 'Puts the chosen piece, or else the scaled copy, in place of the saved parcel, and ends the edit.',
+    does: 'Puts the chosen piece, or else the copy (scaled or reshaped by `androidEditShape`), in place of the saved parcel, and ends the edit.',
     hears: [],
     next: ['saveall'],
   },
@@ -322,7 +322,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     group: 'edit',
     extension: true,
     args: [],
-    does: 'Makes the vertices of the parcel under edit draggable (a midpoint adds a vertex, a long press removes one); each change takes its area, and `androidEditOk` keeps it. Without a parcel under edit, nothing (one log line).',
+    does: 'Makes the vertices of the parcel under edit draggable with handles 44 px across (a midpoint handle adds a vertex, a long press of 600 ms removes one while its ring keeps three; snapping when on); each change takes its area, and `androidEditOk` keeps it. Drops the pieces of an earlier cut. Without a parcel under edit, nothing (one log line).',
     hears: ['drawProgress'],
     next: ['androidEditOk', 'androidEditCancel'],
   },

@@ -1,0 +1,255 @@
+// The agent's and the host's flows on both screens, as seeded sequences of steps: valid flows as the
+// host drives them, with malformed calls of any command in between.
+import type { Feature } from 'geojson';
+import type { Position } from '../../src/geometry/types';
+import { SV_COMMANDS } from '../../src/survey/commands';
+import { UW_COMMAND_NAMES } from '../../src/underwriting/commands';
+import type { HostCall, ScreenName, Snapshot } from './driver';
+import { garbageArgs, garbageValue } from './garbage';
+import type { Random } from './random';
+import { at, gcjAt, lineAcross, outline, walkFixes } from './shapes';
+
+export type Step =
+  | { kind: 'command'; name: string; args: unknown[]; garbage?: boolean }
+  | { kind: 'draw'; ring: Position[] }
+  | { kind: 'line'; line: Position[] }
+  | { kind: 'touch'; layer: string; collection: string; index: number }
+  | { kind: 'farmland'; which: number };
+
+/** What the flows may look at: the collections after the last step and the host calls it made. */
+export interface View {
+  snapshot: Snapshot;
+  calls: HostCall[];
+}
+
+type Flow = Generator<Step, void, void>;
+
+const cmd = (name: string, ...args: unknown[]): Step => ({ kind: 'command', name, args });
+const heard = (view: View, name: string): HostCall | undefined => view.calls.find((c) => c.name === name);
+const features = (view: View, name: string): Feature[] => view.snapshot[name]?.features ?? [];
+
+const NAMES = ['东坡', '西坡', '河边 2', '𠀀𠀁家', 'A&B <b>', ''];
+
+let hostIds = 0;
+/** Host identifiers: numbers from 5000 and texts "h-…", apart from every identifier the screens make. */
+function hostId(rand: Random): number | string {
+  hostIds += 1;
+  return rand.chance(0.5) ? 5000 + hostIds : `h-${hostIds}`;
+}
+
+function record(rand: Random, ring: Position[], extra: Record<string, unknown>): Record<string, unknown> {
+  return { id: hostId(rand), area: rand.pick(['1.00', '2.50', 3]), ...extra, poins: [ring] };
+}
+
+/** A parcel list as the host hands it over: mostly good records, now and then a payload saved before or junk. */
+function parcelList(rand: Random, saved: unknown[], extra: () => Record<string, unknown>): string {
+  const list: unknown[] = [];
+  for (let i = rand.int(1, 3); i > 0; i--) {
+    const roll = rand.next();
+    if (roll < 0.7) list.push(record(rand, outline(rand), extra()));
+    else if (roll < 0.85 && saved.length > 0) list.push(rand.pick(saved));
+    else list.push(rand.pick([{}, null, 7, { id: hostId(rand) }, { id: hostId(rand), poins: 'bad' }]));
+  }
+  return JSON.stringify(list);
+}
+
+function* garbage(rand: Random, names: readonly string[]): Flow {
+  for (let i = rand.int(1, 3); i > 0; i--) {
+    yield { kind: 'command', name: rand.pick(names), args: garbageArgs(rand), garbage: true };
+  }
+}
+
+// Underwriting -------------------------------------------------------------------------------------------
+
+function* uwDraw(rand: Random, view: View): Flow {
+  yield cmd('androidDrawMap', gcjAt(0, 0));
+  yield { kind: 'draw', ring: outline(rand) };
+  if (!heard(view, 'showInput')) return;
+  const roll = rand.next();
+  if (roll < 0.85) yield cmd('androidAddMapName', rand.pick(NAMES));
+  else if (roll < 0.95) yield cmd('androidAddCancel');
+}
+
+function* uwWalk(rand: Random, view: View): Flow {
+  yield cmd('androidReadyWalk');
+  yield cmd('cleanwalkline');
+  yield cmd('androidStartWalk');
+  for (const fix of walkFixes(rand, rand.int(2, 14))) yield cmd('startWalk', fix, rand.int(0, 359));
+  yield cmd('androidWalkOk');
+  yield cmd('androidEndWalk', rand.pick(NAMES));
+  const roll = rand.next();
+  if (roll < 0.5) yield cmd('androidAddOk');
+  else if (roll < 0.85) yield cmd('androidAddMapName', rand.pick(NAMES));
+  else yield cmd('androidCancelWalk');
+  void view;
+}
+
+function* uwPick(rand: Random, view: View): Flow {
+  if (rand.chance(0.5)) yield cmd('androidChooseArea', gcjAt(0, 0));
+  else yield cmd('androidMergeArea');
+  for (let i = rand.int(1, 3); i > 0; i--) yield { kind: 'farmland', which: rand.int(0, 5) };
+  yield rand.chance(0.5) ? cmd('androidAddOk') : cmd('androidAddMapName', rand.pick(NAMES));
+  if (heard(view, 'onclickIsMerge')) {
+    yield rand.chance(0.6) ? cmd('androidMerge', rand.pick(NAMES)) : cmd('androidSeperate', rand.pick(NAMES));
+  }
+}
+
+function* uwEdit(rand: Random, view: View): Flow {
+  const main = features(view, 'mainjson');
+  yield cmd('androidEdit');
+  if (main.length === 0) return;
+  const index = rand.int(0, main.length - 1);
+  yield { kind: 'touch', layer: 'mainlayer', collection: 'mainjson', index };
+  if (!heard(view, 'onclickEdit')) return;
+  const copy = features(view, 'editjson')[0];
+  const ring = copy?.geometry?.type === 'Polygon' ? copy.geometry.coordinates[0] : undefined;
+  if (rand.chance(0.5) || !Array.isArray(ring) || ring.length < 4) {
+    yield cmd('androidAdjustArea', rand.chance(0.8) ? Number(rand.between(0.3, 30).toFixed(2)) : garbageValue(rand));
+  } else {
+    yield cmd('androidCupMap');
+    yield { kind: 'line', line: lineAcross(ring, rand) };
+    const pieces = features(view, 'clipjson');
+    if (pieces.length > 0)
+      yield { kind: 'touch', layer: 'cliplayer', collection: 'clipjson', index: rand.int(0, pieces.length - 1) };
+  }
+  yield rand.chance(0.75) ? cmd('androidEditOk') : cmd('androidEditCancel');
+}
+
+function* uwDelete(rand: Random, view: View): Flow {
+  const main = features(view, 'mainjson');
+  yield cmd('androidDeleteArea');
+  if (main.length === 0) return;
+  yield { kind: 'touch', layer: 'mainlayer', collection: 'mainjson', index: rand.int(0, main.length - 1) };
+  const asked = heard(view, 'deleteArea');
+  if (asked && rand.chance(0.9)) yield cmd('androidDeleteAreaConfirm', asked.args[0]);
+  else yield cmd('androidCancel');
+}
+
+function* uwSave(rand: Random, view: View, saved: unknown[]): Flow {
+  const history = rand.chance(0.5) ? '[]' : parcelList(rand, [], () => ({ name: '李四' }));
+  yield cmd('saveall', history);
+  if (!heard(view, 'autoCut')) return;
+  const agree = rand.chance(0.7);
+  yield cmd('isAutoCut', agree);
+  if (agree) yield cmd('saveall', history);
+  void saved;
+}
+
+function* underwriting(rand: Random, view: View, saved: unknown[]): Flow {
+  yield cmd('androidLocation', gcjAt(0, 0), 0);
+  for (;;) {
+    // An agent with a full screen deletes; it keeps the working set the size of a farmer's.
+    const roll = features(view, 'mainjson').length > 16 ? 0.65 : rand.next();
+    if (roll < 0.2) yield* uwDraw(rand, view);
+    else if (roll < 0.32) yield* uwWalk(rand, view);
+    else if (roll < 0.42) yield* uwPick(rand, view);
+    else if (roll < 0.5)
+      yield cmd(
+        'zhanshi',
+        parcelList(rand, saved, () => ({ ownName: rand.pick(NAMES) })),
+      );
+    else if (roll < 0.6) yield* uwEdit(rand, view);
+    else if (roll < 0.7) yield* uwDelete(rand, view);
+    else if (roll < 0.78) yield* uwSave(rand, view, saved);
+    else if (roll < 0.8)
+      yield cmd('androidLocation', gcjAt(rand.between(-30, 30), rand.between(-30, 30)), rand.int(0, 359));
+    else yield* garbage(rand, UW_COMMAND_NAMES);
+  }
+}
+
+// Survey -------------------------------------------------------------------------------------------------
+
+const INSURED_ROWS = 3;
+
+/** Insured parcels on a grid round the start, each record with every key. */
+function insured(): string {
+  const list = [];
+  for (let i = 0; i < INSURED_ROWS * INSURED_ROWS; i++) {
+    const x = -75 + (i % INSURED_ROWS) * 50;
+    const y = -75 + Math.floor(i / INSURED_ROWS) * 50;
+    list.push({
+      id: i % 2 ? 7000 + i : `ins-${i}`,
+      area: '3.00',
+      name: `农户${i}`,
+      nonghuId: `nh-${i}`,
+      nonghuarea: 30,
+      totalAmount: 1000,
+      totalMeas: 12,
+      blockNum: 3,
+      blockId: `blk-${i}`,
+      remark: '',
+      poins: [[at(x, y), at(x + 45, y), at(x + 45, y + 45), at(x, y + 45), at(x, y)]],
+    });
+  }
+  return JSON.stringify(list);
+}
+
+function* svCapture(rand: Random, view: View): Flow {
+  if (rand.chance(0.6)) {
+    yield cmd('androidDrawMap');
+    yield { kind: 'draw', ring: outline(rand, 90, 25) };
+  } else {
+    yield cmd('androidReadyWalk');
+    yield cmd('cleanwalkline');
+    yield cmd('androidStartWalk');
+    for (const fix of walkFixes(rand, rand.int(2, 12), 90, 25)) yield cmd('startWalk', fix, rand.int(0, 359));
+    yield cmd('androidEndWalk');
+  }
+  const roll = rand.next();
+  if (roll < 0.8) yield cmd('androidAddOk');
+  else if (roll < 0.9) yield cmd('androidAddCancel');
+  else yield cmd('androidCancelWalk');
+  void view;
+}
+
+function* svDelete(rand: Random, view: View): Flow {
+  if (rand.chance(0.5)) {
+    const ranges = features(view, 'mainjson');
+    yield cmd('androidDeleteArea');
+    if (ranges.length > 0)
+      yield { kind: 'touch', layer: 'mainlayer', collection: 'mainjson', index: rand.int(0, ranges.length - 1) };
+    yield cmd(rand.chance(0.5) ? 'androidCancel' : 'cleanevent');
+  } else {
+    const pieces = features(view, 'intersectjson');
+    yield cmd('onedeletecck');
+    if (pieces.length > 0)
+      yield {
+        kind: 'touch',
+        layer: 'intersectlayer',
+        collection: 'intersectjson',
+        index: rand.int(0, pieces.length - 1),
+      };
+  }
+}
+
+function* survey(rand: Random, view: View, saved: unknown[]): Flow {
+  yield cmd('showFarmer', insured());
+  for (;;) {
+    const roll =
+      features(view, 'mainjson').length > 5 || features(view, 'intersectjson').length > 30 ? 0.6 : rand.next();
+    if (roll < 0.35) yield* svCapture(rand, view);
+    else if (roll < 0.45)
+      yield cmd(
+        'zhanshi',
+        parcelList(rand, saved, () => ({})),
+      );
+    else if (roll < 0.5)
+      yield cmd(
+        'showchkan',
+        parcelList(rand, saved, () => ({})),
+        parcelList(rand, [], () => ({ areaId: 7001 })),
+      );
+    else if (roll < 0.65) yield* svDelete(rand, view);
+    else if (roll < 0.75) yield cmd('saveall');
+    else if (roll < 0.77) yield cmd('showFarmer', insured());
+    else yield* garbage(rand, Object.keys(SV_COMMANDS));
+  }
+}
+
+/**
+ * The endless step sequence of one screen. `view` is read after each step the runner has taken, and
+ * `saved` holds the records of payloads saved so far, which the host may hand back.
+ */
+export function flows(screen: ScreenName, rand: Random, view: View, saved: unknown[]): Flow {
+  return screen === 'underwriting' ? underwriting(rand, view, saved) : survey(rand, view, saved);
+}

@@ -1,0 +1,108 @@
+// The fuzzer's screen on the fake ports: the real command tables and flows, no engine, many steps a second.
+import type { Feature, FeatureCollection, Polygon } from 'geojson';
+import type { Position } from '../../src/geometry/types';
+import { SV_COMMANDS } from '../../src/survey/commands';
+import { createSurveyState } from '../../src/survey/state';
+import { UW_COMMANDS } from '../../src/underwriting/commands';
+import { FARMLAND_LAYER } from '../../src/underwriting/layer-ids';
+import { createUnderwritingState } from '../../src/underwriting/state';
+import { fakeScreen, type FakeScreen } from '../../src/test-support/fakes';
+import { runCommand } from '../../src/test-support/run';
+import type { CommandTable } from '../../src/workspace/bridge';
+import type { Driver, ScreenName, Snapshot } from './driver';
+import { at } from './shapes';
+
+/** Milliseconds between two steps: walks and picks confirmed in one second get the same time id now and then. */
+const STEP_MS = 350;
+
+/** Farmland parcels of the vector layer near the start, as tile features (integer ids). */
+export const FARMLAND: Feature<Polygon>[] = Array.from({ length: 6 }, (_, i) => {
+  const x = -90 + i * 30;
+  const y = 50;
+  return {
+    type: 'Feature',
+    id: 20001 + i,
+    properties: { dkbm: `DK${i}`, dkmc: `地块${i}` },
+    geometry: {
+      type: 'Polygon',
+      coordinates: [[at(x, y), at(x + 25, y), at(x + 25, y + 25), at(x, y + 25), at(x, y)]],
+    },
+  };
+});
+
+function collections(state: object): Snapshot {
+  const out: Snapshot = {};
+  for (const [name, value] of Object.entries(state)) {
+    if ((value as FeatureCollection | null)?.type === 'FeatureCollection') out[name] = structuredClone(value);
+  }
+  return out;
+}
+
+export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Driver {
+  const ctx = (
+    screen === 'underwriting'
+      ? fakeScreen(createUnderwritingState(), { minZoom: 0 })
+      : fakeScreen(createSurveyState(), { minZoom: 0 })
+  ) as FakeScreen<object>;
+  const table = (screen === 'underwriting' ? UW_COMMANDS : SV_COMMANDS) as unknown as CommandTable<FakeScreen<object>>;
+  let clock = start;
+  ctx.now = () => clock;
+  ctx.map.pieces = FARMLAND;
+  let sketches = 0;
+  const tick = () => void (clock += STEP_MS);
+  return {
+    screen,
+    async command(name, args) {
+      tick();
+      runCommand(table, ctx, name, args);
+    },
+    async drawPolygon(ring: Position[]) {
+      tick();
+      // Taps outside polygon mode draw nothing.
+      if (ctx.draw.mode !== 'draw_polygon') return;
+      sketches += 1;
+      ctx.draw.complete({
+        type: 'Feature',
+        id: `sketch${sketches}`,
+        properties: {},
+        geometry: { type: 'Polygon', coordinates: [ring] },
+      });
+    },
+    async drawLine(line: Position[]) {
+      tick();
+      if (ctx.draw.mode !== 'draw_line_string') return;
+      sketches += 1;
+      ctx.draw.complete({
+        type: 'Feature',
+        id: `sketch${sketches}`,
+        properties: {},
+        geometry: { type: 'LineString', coordinates: line },
+      });
+    },
+    async touch(layer, _siblings, index) {
+      tick();
+      // The engine hands over the copy it draws, which is the source's data.
+      const drawn = ctx.map.data[layer]?.features[index];
+      if (!drawn) return;
+      ctx.map.touch(layer, [{ id: index, index, properties: drawn.properties ?? {}, geometry: drawn.geometry }]);
+    },
+    async touchFarmland(which) {
+      tick();
+      const f = FARMLAND[which % FARMLAND.length];
+      if (ctx.map.visible[FARMLAND_LAYER] === false) return;
+      ctx.map.touch(FARMLAND_LAYER, [
+        { id: f.id, index: undefined, properties: f.properties ?? {}, geometry: f.geometry },
+      ]);
+    },
+    async snapshot() {
+      return collections(ctx.state);
+    },
+    async takeCalls() {
+      return ctx.host.calls.splice(0).map((c) => ({ name: c.name, args: c.args }));
+    },
+    async takeFailures() {
+      return ctx.host.logs.splice(0).filter((line) => / failed: /.test(line));
+    },
+    async close() {},
+  };
+}
