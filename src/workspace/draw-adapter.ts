@@ -5,6 +5,7 @@ import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
+import { selectHeld } from './draw-held';
 import { EDIT_MODE, sketchModes, type DrawEvent, type ResumeOptions } from './draw-modes';
 import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
 import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
@@ -51,7 +52,7 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
     controls: {},
     styles: [...DRAW_STYLES, ...HANDLE_STYLES],
     userProperties: false,
-    modes: { ...MapboxDraw.modes, ...modes },
+    modes: { ...MapboxDraw.modes, simple_select: selectHeld(MapboxDraw.modes.simple_select), ...modes },
   });
   // addControl wants the engine's control interface, which the overlay satisfies at run time.
   map.addControl(draw as unknown as Parameters<MapLibreMap['addControl']>[0]);

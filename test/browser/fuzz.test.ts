@@ -9,13 +9,15 @@ afterAll(async () => {
 });
 
 describe('fuzzing through the real pages, with real touches', () => {
-  it.each<[ScreenName, number]>([
-    ['underwriting', 1],
-    ['survey', 1],
+  // The hurried survey run once threw in the overlay: a tap on a range it had just dropped.
+  it.each<[ScreenName, number, number]>([
+    ['underwriting', 1, 150],
+    ['survey', 1, 150],
+    ['survey', 1, 60],
   ])(
-    '%s, seed %i: 60 steps keep every invariant',
-    async (screen, seed) => {
-      const driver = await pageDriver(screen, { baseUrl: baseUrl(), browser: await getBrowser() });
+    '%s, seed %i, %i ms between taps: 60 steps keep every invariant',
+    async (screen, seed, tapPause) => {
+      const driver = await pageDriver(screen, { baseUrl: baseUrl(), browser: await getBrowser(), tapPause });
       try {
         const report = await runFuzz(driver, seed, 60);
         expect(report.examples).toEqual([]);

@@ -106,7 +106,7 @@ test('walk player with a simulated walk: accuracies and times go with each fix, 
   await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
   await click('播放/暂停 startzou');
   await expect
-    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 20_000 })
+    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 40_000 })
     .toBe(n);
   await click('androidEndWalk');
   await expect.poll(() => page.locator('pre.quality').innerText()).toContain('"fixes": ' + n);

@@ -147,6 +147,10 @@ for (const screen of SCREENS) {
         // 1000 m² is 1.50 mu; the open-sky walk stays within its band of it.
         expect(Math.abs(Number(quality.area) - 1.5)).toBeLessThanOrEqual(Number(quality.band) + 0.01);
         expect(quality.closureGap as number).toBeLessThan(10);
+        // The area reported is the area the walk then yields.
+        if (screen.name === 'underwriting') await command(s, 'androidEndWalk', '田');
+        const [walked] = (await sourceData(s, 'walklayer')).features;
+        expect(walked.properties?.area).toBe(quality.area);
         expect(s.errors).toEqual([]);
       } finally {
         await s.context.close();

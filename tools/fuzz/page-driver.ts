@@ -77,6 +77,8 @@ function touchPoint(feature: Feature, others: Feature[]): Position | null {
 export interface PageDriverOptions {
   baseUrl: string;
   browser?: Browser;
+  /** Milliseconds after each tap (an agent's pace by default; less for a hurried finger). */
+  tapPause?: number;
 }
 
 export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): Promise<Driver & { page: Page }> {
@@ -163,7 +165,7 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
     );
     for (const { x, y } of points) {
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(TAP_PAUSE);
+      await page.waitForTimeout(opts.tapPause ?? TAP_PAUSE);
     }
   };
   const middle = (ps: Position[]): Position => [
