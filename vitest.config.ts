@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
-          // Seeded sweeps over many parcels run for seconds on a busy machine; speed is the benchmarks' business.
+          // The seeded sweeps take a second or two alone; a machine shared with other work may take several times that.
           testTimeout: 30_000,
         },
       },

@@ -1,7 +1,8 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
-import * as marker from '../workspace/marker';
+import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import * as marker from './marker';
 import { judgePosition } from '../workspace/walk-fixes';
 import { clear } from '../workspace/state';
 import { captureCommands } from './capture-commands';
@@ -86,11 +87,11 @@ const positionCommands: CommandTable<UwCtx> = {
     },
   },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
-  editRedPoint: { args: ['heading'], run: marker.editRedPoint },
+  editRedPoint: { args: ['heading'], run: editRedPoint },
   androidSetXy: { args: ['position'], run: marker.androidSetXy },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
   androidMoveTo: { args: ['position'], run: marker.androidMoveTo },
-  removeRedPoint: { args: [], run: marker.removeRedPoint },
+  removeRedPoint: { args: [], run: removeRedPoint },
 };
 
 const displayCommands: CommandTable<UwCtx> = {
