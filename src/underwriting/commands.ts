@@ -15,6 +15,7 @@ import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
+import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -69,6 +70,8 @@ export const UW_COMMAND_NAMES = [
   'androidSnap',
   'androidEditShape',
   'androidMergeMode',
+  // Opt-in: map areas stored for work without signal.
+  ...OFFLINE_COMMAND_NAMES,
   // Opt-in drafts that outlive a killed page.
   'androidKeepDrafts',
   'androidRestoreDraft',
@@ -141,5 +144,6 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...offlineCommands<UwCtx>(),
   ...draftCommands<UnderwritingState>(),
 });
