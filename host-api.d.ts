@@ -284,6 +284,85 @@ export type MergeInfo = {
   added: string;
 };
 
+/** An area to store for work without signal (`androidCacheArea`) */
+export type CacheArea = {
+  /** the centre, GCJ-02 as every host position */
+  center: [number, number];
+  /** metres */
+  radius: number;
+  minZoom?: number;
+  maxZoom?: number;
+  [key: string]: unknown;
+};
+
+/** How far the storing of an area has come (`cacheProgress`) */
+export type CacheProgress = {
+  /** resources fetched or failed so far */
+  done: number;
+  /** resources the area needs */
+  total: number;
+  /** bytes stored so far */
+  bytes: number;
+};
+
+/** An area is stored (`cacheDone`) */
+export type CacheDone = {
+  /** the stored area, for `androidCacheClear` */
+  id: string;
+  /** resources the area needs */
+  total: number;
+  /** resources stored */
+  stored: number;
+  /** resources the network refused */
+  failed: number;
+  /** bytes stored */
+  bytes: number;
+  /** bytes estimated before the start */
+  estimate: number;
+};
+
+/** An area could not be stored (`cacheFailed`) */
+export type CacheFailed = {
+  reason: unknown;
+  /** what is wrong */
+  message?: string;
+  /** the area kept so far (cancelled) */
+  id?: string;
+  done?: number;
+  total?: number;
+  failed?: number;
+  /** bytes the area would take (quota) */
+  estimate?: number;
+  /** bytes the page may still store (quota) */
+  available?: number;
+  kept?: {
+    tiles: number;
+    bytes: number;
+  };
+};
+
+/** The stored areas (`cacheStatus`) */
+export type CacheStatus = {
+  areas: {
+    /** the area, for `androidCacheClear` */
+    id: string;
+    /** GCJ-02, as the host gave it */
+    center: [number, number];
+    /** metres */
+    radius: number;
+    minZoom: number;
+    maxZoom: number;
+    /** when it was stored, ISO 8601 UTC */
+    date: string;
+    tiles: number;
+    bytes: number;
+  }[];
+  /** bytes the page stores in all, where the browser tells */
+  usage: number | null;
+  /** bytes the page may store, where the browser tells */
+  quota: number | null;
+};
+
 /** A draft left by a killed page (`draftFound`) */
 export type DraftFound = {
   /** the screen that wrote the draft */
@@ -390,6 +469,14 @@ export interface UnderwritingCommands {
   androidRedo(): void;
   /** Turns snapping on or off (off until a host turns it on) for drawing, cut lines and vertex editing: a vertex placed or dragged within the distance of a vertex of a parcel shown on the map (the farmland layer as drawn included) lands on that vertex, else on the nearest point of an edge within it; a tap that near the first vertex closes the outline. The target shows while the finger is down, and a finger held still places the vertex when it lifts. */
   androidSnap(on: boolean, pixels?: number): void;
+  /** Stores, in the page’s IndexedDB, every imagery tile, farmland tile and administrative image the area needs at its zooms, the label glyph ranges of digits, “.”, “(亩)” and the common Chinese characters (about 17 MB, once), and the three marker icons. It first checks the estimate against the storage the page may use. From then on every map request looks in the store first, also after a restart. A second call while one runs answers `cacheFailed` with "busy". */
+  androidCacheArea(area: string /* JSON text of CacheArea */): void;
+  /** Stops the area being stored; what is stored so far stays, as an area of its own (`cacheFailed` with "cancelled" says what was kept). Without one, nothing (one log line). */
+  androidCacheCancel(): void;
+  /** Reports the stored areas and the page’s storage use and quota. */
+  androidCacheStatus(): void;
+  /** Removes one stored area or all; tiles that another stored area needs stay. With no area left, map requests go to the network as before. */
+  androidCacheClear(area?: unknown): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
   /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
@@ -492,6 +579,14 @@ export interface SurveyCommands {
   androidRedo(): void;
   /** Turns snapping on or off (off until a host turns it on) for drawing, cut lines and vertex editing: a vertex placed or dragged within the distance of a vertex of a parcel shown on the map (the farmland layer as drawn included) lands on that vertex, else on the nearest point of an edge within it; a tap that near the first vertex closes the outline. The target shows while the finger is down, and a finger held still places the vertex when it lifts. */
   androidSnap(on: boolean, pixels?: number): void;
+  /** Stores, in the page’s IndexedDB, every imagery tile, farmland tile and administrative image the area needs at its zooms, the label glyph ranges of digits, “.”, “(亩)” and the common Chinese characters (about 17 MB, once), and the three marker icons. It first checks the estimate against the storage the page may use. From then on every map request looks in the store first, also after a restart. A second call while one runs answers `cacheFailed` with "busy". */
+  androidCacheArea(area: string /* JSON text of CacheArea */): void;
+  /** Stops the area being stored; what is stored so far stays, as an area of its own (`cacheFailed` with "cancelled" says what was kept). Without one, nothing (one log line). */
+  androidCacheCancel(): void;
+  /** Reports the stored areas and the page’s storage use and quota. */
+  androidCacheStatus(): void;
+  /** Removes one stored area or all; tiles that another stored area needs stay. With no area left, map requests go to the network as before. */
+  androidCacheClear(area?: unknown): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
   /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
@@ -554,6 +649,14 @@ export interface ClickJs {
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
   /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
   walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
+  cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
+  /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */
+  cacheDone?(summary: string /* JSON text of CacheDone */): void;
+  /** underwriting, survey: an area could not be stored, or was cancelled: the reason, and what was kept */
+  cacheFailed?(reason: string /* JSON text of CacheFailed */): void;
+  /** underwriting, survey: answer to `androidCacheStatus` */
+  cacheStatus?(status: string /* JSON text of CacheStatus */): void;
   /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
   draftFound?(summary: string /* JSON text of DraftFound */): void;
 }

@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          // The seeded sweeps take a second or two alone; a machine shared with other work may take several times that.
+          testTimeout: 30_000,
         },
       },
       {

@@ -9,6 +9,7 @@ import IsValidOp from 'jsts/org/locationtech/jts/operation/valid/IsValidOp.js';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
 import { seededRandom as seeded } from '../src/test-support/random';
+import { closed, rect } from '../src/test-support/shapes';
 
 type Rings = Position[][];
 interface Case {
@@ -24,10 +25,6 @@ const LAT = 25.37264;
 /** About 100 m in degrees: a field. */
 const FIELD = 0.001;
 
-function closed(ring: Position[]): Position[] {
-  return [...ring, ring[0]];
-}
-
 function star(rand: () => number, cx: number, cy: number): Rings {
   const n = 6 + Math.floor(rand() * 10);
   const ring: Position[] = [];
@@ -36,16 +33,7 @@ function star(rand: () => number, cx: number, cy: number): Rings {
     const r = FIELD * (0.4 + rand() * 0.6);
     ring.push([cx + r * Math.cos(angle), cy + r * Math.sin(angle)]);
   }
-  return [closed(ring)];
-}
-
-function rect(x0: number, y0: number, x1: number, y1: number): Position[] {
-  return closed([
-    [x0, y0],
-    [x1, y0],
-    [x1, y1],
-    [x0, y1],
-  ]);
+  return [closed(...ring)];
 }
 
 function makeCases(): Case[] {
@@ -84,11 +72,13 @@ function makeCases(): Case[] {
       kind: 'vertex near edge',
       a: [rect(x0, y0, x0 + w, y0 + w)],
       b: [
-        closed([
-          [x0 + w + eps, y0 + w / 2],
-          [x0 + 2 * w, y0],
-          [x0 + 2 * w, y0 + w],
-        ]),
+        closed(
+          ...[
+            [x0 + w + eps, y0 + w / 2],
+            [x0 + 2 * w, y0],
+            [x0 + 2 * w, y0 + w],
+          ],
+        ),
       ],
     });
   }
@@ -108,8 +98,8 @@ function makeCases(): Case[] {
     const t1 = 0.1 + rand() * 0.8;
     const p: Position = [x0 + w * t0, y0];
     const q: Position = [x0 + w * t1, y0 + w];
-    const left = [closed([[x0, y0], p, q, [x0, y0 + w]])];
-    const right = [closed([p, [x0 + w, y0], [x0 + w, y0 + w], q])];
+    const left = [closed(...[[x0, y0], p, q, [x0, y0 + w]])];
+    const right = [closed(...[p, [x0 + w, y0], [x0 + w, y0 + w], q])];
     cases.push({ kind: 'cut pieces', a: left, b: right, expected: 0 });
   }
   for (let i = 0; i < 50; i++) {

@@ -348,8 +348,19 @@ try {
       ['uw', '/underwriting.html', uwStyle],
       ['sv', '/survey.html', svStyle],
     ] as const) {
-      const bare = await startup(browser, base + '/__bench__/bare.html', style);
-      const own = await startup(browser, base + screen);
+      // Alternate which page goes first, so that a machine growing busier or quieter favours neither.
+      const bareFirst = rep % 2 === 0;
+      const first = await startup(
+        browser,
+        bareFirst ? base + '/__bench__/bare.html' : base + screen,
+        bareFirst ? style : undefined,
+      );
+      const second = await startup(
+        browser,
+        bareFirst ? base + screen : base + '/__bench__/bare.html',
+        bareFirst ? undefined : style,
+      );
+      const [bare, own] = bareFirst ? [first, second] : [second, first];
       idle[key].push(own.idle / bare.idle);
       script[key].push(own.script / bare.script);
       console.log(
@@ -357,8 +368,10 @@ try {
           ` script before initMap ${own.script.toFixed(0)} ms vs bare ${bare.script.toFixed(0)} ms`,
       );
     }
+    const bareWalkFirst = rep % 2 === 1;
+    const earlyBare = bareWalkFirst ? await walkBare(browser, base, uwStyle, walk) : [];
     const times = await walkScreen(browser, base, walk);
-    const bareTimes = await walkBare(browser, base, uwStyle, walk);
+    const bareTimes = bareWalkFirst ? earlyBare : await walkBare(browser, base, uwStyle, walk);
     walk100.push(around(times, 110));
     walk3600.push(around(times, WALK_FIXES));
     walkGrowth.push(around(times, WALK_FIXES) / around(times, 110));

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, areaText, jsarea } from './area';
 import { WGS84 } from './geodesic';
 import type { Parcel, ParcelCollection, Position } from './types';
+import { closed } from '../test-support/shapes';
 
 const polygon = (...rings: Position[][]): Polygon => ({ type: 'Polygon', coordinates: rings });
 const parcel = (geometry: Polygon | MultiPolygon | null): Parcel =>
   ({ type: 'Feature', properties: {}, geometry }) as Parcel;
 
-/** A closed ring through the given corners. */
-const ring = (...corners: Position[]): Position[] => [...corners, corners[0]];
+const ring = closed;
 
 /** A geodesic square of `side` metres with its south-west corner at (lng, lat). */
 function square(lng: number, lat: number, side: number): Position[] {

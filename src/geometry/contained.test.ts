@@ -1,6 +1,7 @@
 import * as polyclip from 'polyclip-ts';
 import { describe, expect, it } from 'vitest';
 import { seededRandom as seeded } from '../test-support/random';
+import { closed, rect } from '../test-support/shapes';
 import { placementIn } from './contained';
 import type { Parcel, Position } from './types';
 
@@ -9,8 +10,7 @@ const polygon = (...rings: Position[][]): Parcel => ({
   properties: {},
   geometry: { type: 'Polygon', coordinates: rings },
 });
-const closed = (...corners: Position[]): Position[] => [...corners, corners[0]];
-const square = (x: number, y: number, s: number): Position[] => closed([x, y], [x + s, y], [x + s, y + s], [x, y + s]);
+const square = (x: number, y: number, s: number): Position[] => rect(x, y, x + s, y + s);
 
 type Geom = Parameters<typeof polyclip.intersection>[0];
 const library = (a: Parcel, b: Parcel) =>

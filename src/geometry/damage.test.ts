@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { allPairs } from '../geometry/bbox-index';
 import type { Parcel, Position } from '../geometry/types';
 import { box } from '../test-support/grid';
+import { parcelOf } from '../test-support/shapes';
 import { cutPieces, sharedPolygons } from './damage';
 import { seededRandom as seeded } from '../test-support/random';
 
-const parcel = (coordinates: Position[][], properties: Parcel['properties'] = {}): Parcel => ({
-  type: 'Feature',
-  properties,
-  geometry: { type: 'Polygon', coordinates },
-});
+const parcel = parcelOf;
 
 describe('survey overlap test', () => {
   it.each([

@@ -14,25 +14,13 @@ import {
 } from './overlap';
 import type { Parcel, ParcelProperties, Position, Reporter } from './types';
 import { seededRandom as seeded } from '../test-support/random';
+import { parcelOf, rect } from '../test-support/shapes';
 
 const X = 103.925;
 const Y = 25.372;
 const D = 0.001;
 
-function rect(x0: number, y0: number, x1: number, y1: number): Position[] {
-  return [
-    [x0, y0],
-    [x1, y0],
-    [x1, y1],
-    [x0, y1],
-    [x0, y0],
-  ];
-}
-const parcel = (ring: Position[], properties: ParcelProperties = {}): Parcel => ({
-  type: 'Feature',
-  properties,
-  geometry: { type: 'Polygon', coordinates: [ring] },
-});
+const parcel = (ring: Position[], properties: ParcelProperties = {}): Parcel => parcelOf([ring], properties);
 /** A parcel the geometry library cannot read. */
 const broken = (): Parcel => ({
   type: 'Feature',

@@ -2,6 +2,7 @@
 // tolerance, else the nearest point of an edge within it. An index over the edges keeps one lookup cheap
 // with thousands of parcels.
 import Flatbush from 'flatbush';
+import { isPosition as finite } from './position';
 import type { Position } from './types';
 
 /** Rings of positions, as parcels' polygons hold them. */
@@ -28,9 +29,6 @@ export interface Snapped {
   /** Screen distance from the finger, in pixels. */
   pixels: number;
 }
-
-const finite = (p: unknown): p is Position =>
-  Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number' && isFinite(p[0]) && isFinite(p[1]);
 
 /** Builds the index over every edge of the rings; positions that are not numbers break a ring there. */
 export function buildSnapIndex(rings: Iterable<Rings>): SnapIndex {

@@ -5,6 +5,7 @@ import { goldenCases } from './fixtures/golden';
 import { geoUtil } from './geo-util';
 import { isSplitError, polygonClipByLine, type SplitError } from './split';
 import type { Position } from './types';
+import { rectClockwise } from '../test-support/shapes';
 
 type Areal = Feature<Polygon | MultiPolygon>;
 
@@ -12,15 +13,7 @@ const X = 103.925;
 const Y = 25.372;
 const D = 0.001;
 
-function rect(x0: number, y0: number, x1: number, y1: number): Position[] {
-  return [
-    [x0, y0],
-    [x0, y1],
-    [x1, y1],
-    [x1, y0],
-    [x0, y0],
-  ];
-}
+const rect = rectClockwise;
 const polygon = (...rings: Position[][]): Feature<Polygon> => ({
   type: 'Feature',
   properties: {},

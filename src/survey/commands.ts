@@ -13,6 +13,7 @@ import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { offlineCommands } from '../offline/commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 
@@ -99,6 +100,9 @@ const table = {
   ...sketchCommands(svSnapSources),
   androidEditShape: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidEditShape: this screen edits no parcel') },
   androidMergeMode: { args: [], run: (ctx: SvCtx) => ctx.host.log('androidMergeMode: this screen merges no parcels') },
+
+  // Opt-in: map areas stored for work without signal.
+  ...offlineCommands<SvCtx>(),
   // Opt-in drafts that outlive a killed page.
   ...draftCommands<SurveyState>(),
 } satisfies CommandTable<SvCtx>;

@@ -325,6 +325,10 @@ export function createFakeHost(): FakeHost {
     draftFound: record('draftFound'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),
+    cacheProgress: extension('cacheProgress'),
+    cacheDone: extension('cacheDone'),
+    cacheFailed: extension('cacheFailed'),
+    cacheStatus: extension('cacheStatus'),
   };
 }
 

@@ -3,6 +3,7 @@ import { WGS84 } from '../geometry/geodesic';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { rect } from '../test-support/shapes';
 import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
 import { UW_COMMAND_NAMES, UW_COMMANDS } from './commands';
@@ -14,15 +15,7 @@ function screen(): FakeScreen<UnderwritingState> {
 const GCJ: Position = [103.93, 25.37];
 const WGS = gcj02ToWgs84(GCJ);
 
-const square = (lng: number, lat: number, d = 0.001) => [
-  [
-    [lng, lat],
-    [lng + d, lat],
-    [lng + d, lat + d],
-    [lng, lat + d],
-    [lng, lat],
-  ],
-];
+const square = (lng: number, lat: number, d = 0.001) => [rect(lng, lat, lng + d, lat + d)];
 
 describe('the command table', () => {
   it('answers every command by name', () => {

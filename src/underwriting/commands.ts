@@ -1,7 +1,8 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
-import * as marker from '../workspace/marker';
+import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import * as marker from './marker';
 import { judgePosition } from '../workspace/walk-fixes';
 import { clear } from '../workspace/state';
 import { captureCommands } from './capture-commands';
@@ -14,6 +15,7 @@ import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
+import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -68,6 +70,8 @@ export const UW_COMMAND_NAMES = [
   'androidSnap',
   'androidEditShape',
   'androidMergeMode',
+  // Opt-in: map areas stored for work without signal.
+  ...OFFLINE_COMMAND_NAMES,
   // Opt-in drafts that outlive a killed page.
   'androidKeepDrafts',
   'androidRestoreDraft',
@@ -86,11 +90,11 @@ const positionCommands: CommandTable<UwCtx> = {
     },
   },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
-  editRedPoint: { args: ['heading'], run: marker.editRedPoint },
+  editRedPoint: { args: ['heading'], run: editRedPoint },
   androidSetXy: { args: ['position'], run: marker.androidSetXy },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
   androidMoveTo: { args: ['position'], run: marker.androidMoveTo },
-  removeRedPoint: { args: [], run: marker.removeRedPoint },
+  removeRedPoint: { args: [], run: removeRedPoint },
 };
 
 const displayCommands: CommandTable<UwCtx> = {
@@ -140,5 +144,6 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...offlineCommands<UwCtx>(),
   ...draftCommands<UnderwritingState>(),
 });

@@ -1,15 +1,14 @@
 // Opt-in help for a finger on the underwriting screen, against the fakes: undo and redo, progress, snapping
 // to what is shown, vertex editing of the parcel under edit, and the exact merge with its areas.
 import type { Feature, Polygon } from 'geojson';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from '../geometry/area';
 import { convexHull } from '../geometry/hull';
 import type { Position } from '../geometry/types';
 import { createHostPort } from '../workspace/host-port';
 import { reportProgress } from '../workspace/progress';
+import { recordingSink } from '../test-support/fakes';
 import { away, located, polygon, run, squareAt, WGS, type Ctx } from '../test-support/underwriting';
-
-vi.spyOn(console, 'log').mockImplementation(() => {});
 
 /** Progress goes to the host as the page wires it at start-up. */
 function wired(): Ctx {
@@ -70,13 +69,13 @@ describe('moving a vertex of a pending drawn parcel', () => {
 
 describe('a host without the opt-in services', () => {
   it('gets one log line for each service, however often the screen calls it', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const host = createHostPort(() => ({}));
+    const out = recordingSink();
+    const host = createHostPort(() => ({}), out);
     for (let i = 0; i < 5; i++) host.drawProgress('{}');
     host.mergeInfo('{}');
     host.msg('a');
     host.msg('b');
-    expect(log.mock.calls.map((c) => String(c[0]).split(' ')[0])).toEqual([
+    expect(out.logs.map((line) => line.split(' ')[0])).toEqual([
       'clickJs.drawProgress',
       'clickJs.mergeInfo',
       'clickJs.msg',

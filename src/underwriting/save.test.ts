@@ -5,6 +5,7 @@ import { getdistance } from '../geometry/distance';
 import { isIrregular } from '../geometry/normalize';
 import type { Parcel, Position } from '../geometry/types';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
+import { rect } from '../test-support/shapes';
 import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
 import { CONFLICT_REFUSED, NO_PARCELS, saveRecord, SAVE_LOG_PREFIX } from './save';
@@ -15,15 +16,7 @@ const LNG = 103.93;
 const LAT = 25.37;
 const D = 0.0004;
 
-function box(x: number, y: number, w = D, h = D): Position[] {
-  return [
-    [x, y],
-    [x + w, y],
-    [x + w, y + h],
-    [x, y + h],
-    [x, y],
-  ];
-}
+const box = (x: number, y: number, w = D, h = D): Position[] => rect(x, y, x + w, y + h);
 
 function parcel(props: Parcel['properties'], ring: Position[]): Parcel {
   const p: Parcel = { type: 'Feature', properties: { ...props }, geometry: { type: 'Polygon', coordinates: [ring] } };

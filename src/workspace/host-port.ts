@@ -26,6 +26,10 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'alertData',
   'walkFix',
   'walkQuality',
+  'cacheProgress',
+  'cacheDone',
+  'cacheFailed',
+  'cacheStatus',
   'draftFound',
 ];
 
@@ -37,6 +41,10 @@ export const EXTENSION_SERVICES: readonly HostServiceName[] = [
   'walkQuality',
   'drawProgress',
   'mergeInfo',
+  'cacheProgress',
+  'cacheDone',
+  'cacheFailed',
+  'cacheStatus',
   'draftFound',
 ];
 

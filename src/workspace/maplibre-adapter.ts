@@ -15,6 +15,23 @@ import { createTouchGuard } from './touch-guard';
 
 maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
+/** Map requests that a store may answer instead of the network (stored areas for offline use). */
+export interface RequestRouter {
+  /** A kind for the requests the router answers; undefined leaves the request to the engine as before. */
+  kindOf(url: string): string | undefined;
+  load(url: string, kind: string, signal: AbortSignal): Promise<ArrayBuffer>;
+}
+
+/** The scheme of routed requests: `<scheme>://<kind>/<address>`, answered by the page's router. */
+const ROUTED = 'parcelstore';
+let router: RequestRouter | undefined;
+maplibregl.addProtocol(ROUTED, async (params, abort) => {
+  const rest = params.url.slice(ROUTED.length + 3);
+  const cut = rest.indexOf('/');
+  const data = router ? await router.load(rest.slice(cut + 1), rest.slice(0, cut), abort.signal) : new ArrayBuffer(0);
+  return { data };
+});
+
 export interface MapSetup {
   container: HTMLElement | string;
   style: StyleSpecification;
@@ -35,6 +52,16 @@ export interface MapSetup {
   out: LogSink;
   /** Runs right after the map exists, before it loads: the overlay attaches here. */
   onCreate?: (map: maplibregl.Map) => void;
+  /** Answers the map requests it claims; the style keeps its sources and addresses. */
+  requests?: RequestRouter;
+}
+
+function routeThrough(requests: RequestRouter): maplibregl.RequestTransformFunction {
+  router = requests;
+  return (url) => {
+    const kind = /^https?:/.test(url) ? requests.kindOf(url) : undefined;
+    return kind === undefined ? undefined : { url: `${ROUTED}://${kind}/${url}` };
+  };
 }
 
 const OWN_SOURCE: maplibregl.GeoJSONSourceSpecification['generateId'] = true;
@@ -49,6 +76,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     attributionControl: false,
     // Labels take every glyph, Chinese included, from the glyph endpoint rather than the device's fonts.
     localIdeographFontFamily: false,
+    ...(setup.requests ? { transformRequest: routeThrough(setup.requests) } : {}),
   });
   const port = createMapPort(map, setup.out);
 

@@ -120,6 +120,14 @@ export interface HostServices {
   walkFix(text: string): void;
   /** Extension: the walk's quality report before it closes (JSON text). */
   walkQuality(text: string): void;
+  /** Extension: how far the storing of an area has come (JSON text). */
+  cacheProgress(text: string): void;
+  /** Extension: an area is stored (JSON text). */
+  cacheDone(text: string): void;
+  /** Extension: an area could not be stored, with what was kept (JSON text). */
+  cacheFailed(text: string): void;
+  /** Extension: the stored areas and the page's storage (JSON text). */
+  cacheStatus(text: string): void;
   /** Opt-in: a draft left by an earlier page was found at start (JSON summary). */
   draftFound(text: string): void;
 }

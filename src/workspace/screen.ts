@@ -8,12 +8,14 @@ import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
 import { reportProgress } from './progress';
 import type { DrawPort } from './ports';
-import { readSettings } from './settings';
+import { readOfflineMaxAgeDays, readSettings } from './settings';
+import { pageOffline } from '../offline/page-offline';
+import type { ResourceKind } from '../offline/load-through-store';
 import { sourcesOf, type Screen, type WalkState } from './state';
 import { pageStorage } from './draft-storage';
 import { syncAfterHandlers } from './draft-sync';
 import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from './drafts';
-import { baseStyle, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
+import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
 /** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
@@ -48,6 +50,17 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
+  const offline = pageOffline({
+    imagery: ep.arcgisWMtS,
+    glyphs: ep.glyphs,
+    fontstack: FONT_STACK.join(','),
+    icons: setup.icons.map((icon) => ep.icon(icon.file)),
+    ...(setup.underlay ? { farmland: ep.yndk, admin: ep.wmsUrlyn } : {}),
+    startZoom: setup.view.zoom,
+    maxAgeDays: readOfflineMaxAgeDays(window.location.href, host),
+    host,
+  });
+  ctx.offline = offline;
   const w = window as unknown as Record<string, unknown>;
   let mapLoaded = false;
   let installed = false;
@@ -87,6 +100,10 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
     out: host,
+    requests: {
+      kindOf: (url) => offline.kindOf(url),
+      load: (url, kind, signal) => offline.load(url, kind as ResourceKind, signal),
+    },
     onCreate: (m) => {
       const created = createDraw(m, host);
       draw = created.port;

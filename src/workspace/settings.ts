@@ -78,3 +78,15 @@ export function readSettings(
   out.log(`map servers: ${notes.join(', ')}`);
   return settings;
 }
+
+/** Days a stored map tile is used without asking the network (page URL `?offlineMaxAgeDays=`). */
+export const OFFLINE_MAX_AGE_DAYS = 30;
+
+export function readOfflineMaxAgeDays(pageUrl: string, out: LogSink): number {
+  const value = new URL(pageUrl).searchParams.get('offlineMaxAgeDays');
+  if (value === null || value === '') return OFFLINE_MAX_AGE_DAYS;
+  const days = Number(value);
+  if (Number.isFinite(days) && days >= 0) return days;
+  out.log('setting offlineMaxAgeDays ignored: not a number of days');
+  return OFFLINE_MAX_AGE_DAYS;
+}

@@ -2,6 +2,7 @@
 // hand-over of a collection to the source its screen's layer table names for it.
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import type { ParcelCollection, Position } from '../geometry/types';
+import type { OfflineControl } from '../offline/offline-control';
 import type { DrawPort, HostPort, MapPort } from './ports';
 import type { CollectionLayers } from './style';
 
@@ -36,6 +37,8 @@ export interface Screen<S> {
   now: () => number;
   /** The source of each collection, from the screen's layer tables. */
   sources: SourceMap;
+  /** The page's store of map areas for offline use, where the page has one. */
+  offline?: OfflineControl;
 }
 
 /** The state members that hold a collection. */

@@ -1,15 +1,20 @@
 // Snapping on a phone-sized screen: a parcel drawn beside a saved one with the shared corners and border
 // tapped a few pixels off. With snapping the two share their border exactly and the save finds no overlap;
 // without it the same taps leave slivers of overlap and gap.
+import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { lineString, polygon as turfPolygon } from '@turf/helpers';
+import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import type { Feature, Polygon } from 'geojson';
 import * as polyclip from 'polyclip-ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areaSquareMetres } from '../../src/geometry/area';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
+import { getdistance } from '../../src/geometry/distance';
 import { sharedArea } from '../../src/geometry/overlap';
 import type { Parcel, Position } from '../../src/geometry/types';
-import { localToLonLat, lonLatToLocal, START_CENTRE } from '../../tools/server/geo';
-import { openFinger, type Finger, type W } from './finger';
+import { getFarmland } from '../../tools/server/farmland';
+import { localToLonLat, lonLatToLocal, START_CENTRE, tileOf } from '../../tools/server/geo';
+import { openFinger, sketchVertices, type Finger, type W } from './finger';
 import { closeBrowser, sourceData } from './support';
 
 const START: Position = [...START_CENTRE];
@@ -150,6 +155,76 @@ describe('a parcel drawn beside a saved one', () => {
         ).draw.getAll().features[0].geometry.coordinates[0][0],
     );
     expect(vertex).toEqual(SAVED[2]);
+    await f.command('androidAddCancel');
+    await f.command('androidSnap', false);
+  });
+});
+
+describe('snapping to the farmland layer as drawn', () => {
+  it('unites a parcel cut by a tile border: a finger beside the cut snaps to nothing there', async () => {
+    const zoom = 19;
+    // A parcel near the start that a tile border crosses. The engine draws vector tiles at 512 px, so at view
+    // zoom 19 the tiles are those of zoom 18.
+    const crossing = getFarmland().parcels.features.find((parcel) => {
+      const ring = parcel.geometry.coordinates[0] as Position[];
+      if (getdistance(ring[0], START) > 1.5) return false;
+      const tiles = new Set(ring.map(([x, y]) => JSON.stringify(tileOf(zoom - 1, x, y))));
+      // Small enough to show whole at this zoom, large enough that the cut lies well inside it.
+      const span = Math.max(...ring.map((p) => getdistance(p, ring[0]) * 1000));
+      return tiles.size === 2 && areaSquareMetres(parcel) > 1500 && span < 80;
+    });
+    expect(crossing, 'a parcel crossed by a tile border near the start').toBeDefined();
+    const ring = crossing!.geometry.coordinates[0] as Position[];
+    const outline = lineString(ring);
+    await f.command('androidDrawMap', START_GCJ);
+    // Drawing hides the farmland; the host shows it again to draw along it.
+    await f.command('androidShowLayout');
+    const centre = ring.reduce((c, p) => [c[0] + p[0] / ring.length, c[1] + p[1] / ring.length], [0, 0]);
+    await f.s.page.evaluate(
+      ([c, z]) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: z as number }),
+      [centre, zoom] as const,
+    );
+    await f.settle();
+    await f.command('androidSnap', true, 16);
+    // The pieces the tiles hold: an edge of a piece that runs away from the outline is the tiles' cut.
+    const pieces = await f.s.page.evaluate(
+      (id) =>
+        (window as unknown as W).map
+          .queryRenderedFeatures({ layers: ['yndk'] })
+          .filter((g) => g.id === id)
+          .map((g) => (g.geometry as Polygon).coordinates[0] as Position[]),
+      crossing!.id as number,
+    );
+    expect(pieces.length).toBeGreaterThan(1);
+    const off = (p: Position) => nearestPointOnLine(outline, p, { units: 'meters' }).properties.dist;
+    let best: { at: Position; dist: number; a: Position; b: Position } | undefined;
+    for (const piece of pieces) {
+      for (let i = 0; i + 1 < piece.length; i++) {
+        const [a, b] = [piece[i], piece[i + 1]];
+        const mid: Position = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+        const dist = off(mid);
+        if (dist > 2 && (!best || dist > best.dist)) best = { at: mid, dist, a, b };
+      }
+    }
+    expect(best, "an edge of the tiles' cut").toBeDefined();
+    // 6 px beside the cut, inside the parcel, and more than 16 px from its outline.
+    const m = await f.point(best!.at);
+    const pa = await f.point(best!.a);
+    const pb = await f.point(best!.b);
+    const len = Math.hypot(pb.x - pa.x, pb.y - pa.y);
+    const normal = { x: -(pb.y - pa.y) / len, y: (pb.x - pa.x) / len };
+    let tap: { x: number; y: number } | undefined;
+    for (const side of [6, -6]) {
+      const q = { x: m.x + normal.x * side, y: m.y + normal.y * side };
+      if (booleanPointInPolygon(await f.at(q.x, q.y), turfPolygon([ring]))) tap = q;
+    }
+    const tapped = await f.at(tap!.x, tap!.y);
+    const metresPerPixel = getdistance(await f.at(0, 0), await f.at(100, 0)) * 10;
+    expect(off(tapped) / metresPerPixel).toBeGreaterThan(17);
+    await f.tapPixel(tap!.x, tap!.y);
+    const [vertex] = await sketchVertices(f, 1);
+    // Nothing within the distance: the vertex stays where the finger was, not on the cut 6 px away.
+    expect(getdistance(vertex, tapped) * 1000).toBeLessThan(0.5 * metresPerPixel);
     await f.command('androidAddCancel');
     await f.command('androidSnap', false);
   });

@@ -129,6 +129,12 @@ function answer(name: string, args: unknown[]): void {
       break;
     case 'walkFix':
       return showFix(text);
+    case 'cacheProgress':
+    case 'cacheDone':
+    case 'cacheFailed':
+    case 'cacheStatus':
+      cacheBox.textContent = `${name}: ${prettyText(text)}`;
+      return;
     case 'walkQuality':
       return showQuality(text);
     case 'showInput':
@@ -506,6 +512,38 @@ const helpPanel = el(
   progressLine,
 );
 
+// ---------- stored areas (opt-in commands) ----------
+const cacheRadius = numberInput(500, '50', 6);
+const cacheMin = numberInput(17, '1', 3);
+const cacheMax = numberInput(18, '1', 3);
+const cacheBox = el('pre', { class: 'preview' });
+const cachePanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '离线地图'),
+  next(
+    '宿主接着：androidCacheArea 存储以设备位置为中心的区域，之后断网也能显示影像、农地和标注；进度到 cacheProgress，结束到 cacheDone 或 cacheFailed。',
+  ),
+  field('半径(m)', cacheRadius),
+  field('最小级别', cacheMin),
+  field('最大级别', cacheMax),
+  button('存储区域 androidCacheArea', () =>
+    call(
+      'androidCacheArea',
+      JSON.stringify({
+        center: pos(),
+        radius: Number(cacheRadius.value),
+        minZoom: Number(cacheMin.value),
+        maxZoom: Number(cacheMax.value),
+      }),
+    ),
+  ),
+  button('停止 androidCacheCancel', () => call('androidCacheCancel')),
+  button('状态 androidCacheStatus', () => call('androidCacheStatus')),
+  button('全部清除 androidCacheClear', () => call('androidCacheClear', 'all')),
+  cacheBox,
+);
+
 // ---------- drafts (opt-in commands) ----------
 const draftPanel = el(
   'fieldset',
@@ -546,6 +584,7 @@ function defaultArg(name: string, index: number, form: ArgForm): unknown {
     saveall: HISTORY_PARCELS,
     showchkan: [],
     androidWalkGate: { maxAccuracy: 20, maxSpeed: 4 },
+    androidCacheArea: { center: pos(), radius: 500, minZoom: 17, maxZoom: 18 },
   };
   if (form === 'jsontext' || form === 'json') {
     if (name === 'androidDeleteAreaConfirm') return lastDeleteId;
@@ -707,6 +746,7 @@ document.body.append(
       walkPanel,
       helpPanel,
       draftPanel,
+      cachePanel,
       dialogBox,
       consoleBox,
     ),

@@ -22,6 +22,11 @@ export type PayloadName =
   | 'walk-quality'
   | 'draw-progress'
   | 'merge-info'
+  | 'cache-area'
+  | 'cache-progress'
+  | 'cache-done'
+  | 'cache-failed'
+  | 'cache-status'
   | 'draft-found';
 
 /**
@@ -57,7 +62,7 @@ export type ArgDoc =
 
 /** Groups that order the reference; a new command picks the group whose flow it belongs to. */
 export type CommandGroup =
-  'position' | 'display' | 'draw' | 'walk' | 'pick' | 'confirm' | 'edit' | 'delete' | 'save' | 'other';
+  'position' | 'display' | 'draw' | 'walk' | 'pick' | 'confirm' | 'edit' | 'delete' | 'save' | 'offline' | 'other';
 
 export interface CommandDoc<N extends string> {
   group: CommandGroup;

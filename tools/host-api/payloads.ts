@@ -483,6 +483,145 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     },
     example: { picked: '6.10', merged: '6.85', added: '0.75' },
   },
+  'cache-area': {
+    title: 'An area to store for work without signal (`androidCacheArea`)',
+    carriedBy: 'host → `androidCacheArea` on both screens, as JSON text (or the parsed object)',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Area to store',
+      description:
+        'View zooms: imagery and administrative images are stored one zoom deeper, as the map draws them. Defaults: the screen’s start zoom (underwriting 18, survey 15) to 19.',
+      ...record(
+        {
+          center: { ...lngLat, description: 'the centre, GCJ-02 as every host position' },
+          radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, description: 'metres' },
+          minZoom: { type: 'integer', minimum: 3, maximum: 19 },
+          maxZoom: { type: 'integer', minimum: 3, maximum: 19 },
+        },
+        ['center', 'radius'],
+        false,
+      ),
+    },
+    example: { center: [103.92751, 25.37018], radius: 500, minZoom: 17, maxZoom: 18 },
+  },
+  'cache-progress': {
+    title: 'How far the storing of an area has come (`cacheProgress`)',
+    carriedBy: 'both screens → host `cacheProgress`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Storing progress',
+      ...record(
+        {
+          done: { type: 'integer', minimum: 0, description: 'resources fetched or failed so far' },
+          total: { type: 'integer', minimum: 0, description: 'resources the area needs' },
+          bytes: { type: 'integer', minimum: 0, description: 'bytes stored so far' },
+        },
+        ['done', 'total', 'bytes'],
+        true,
+      ),
+    },
+    example: { done: 120, total: 812, bytes: 1630000 },
+  },
+  'cache-done': {
+    title: 'An area is stored (`cacheDone`)',
+    carriedBy: 'both screens → host `cacheDone`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Stored area',
+      ...record(
+        {
+          id: text('the stored area, for `androidCacheClear`'),
+          total: { type: 'integer', minimum: 0, description: 'resources the area needs' },
+          stored: { type: 'integer', minimum: 0, description: 'resources stored' },
+          failed: { type: 'integer', minimum: 0, description: 'resources the network refused' },
+          bytes: { type: 'integer', minimum: 0, description: 'bytes stored' },
+          estimate: { type: 'integer', minimum: 0, description: 'bytes estimated before the start' },
+        },
+        ['id', 'total', 'stored', 'failed', 'bytes', 'estimate'],
+        true,
+      ),
+    },
+    example: { id: 'area-mj2x3k-4f9a1c', total: 812, stored: 812, failed: 0, bytes: 21800000, estimate: 22100000 },
+  },
+  'cache-failed': {
+    title: 'An area could not be stored (`cacheFailed`)',
+    carriedBy: 'both screens → host `cacheFailed`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Storing failure',
+      description:
+        '"busy": another area is being stored; "invalid": the request is not an area (`message` says why); "quota": the estimate exceeds the storage the page may use; "cancelled": `androidCacheCancel`; "network": nothing could be fetched; "storage": the page’s store refused.',
+      ...record(
+        {
+          reason: { enum: ['busy', 'invalid', 'quota', 'cancelled', 'network', 'storage'] },
+          message: text('what is wrong'),
+          id: text('the area kept so far (cancelled)'),
+          done: { type: 'integer', minimum: 0 },
+          total: { type: 'integer', minimum: 0 },
+          failed: { type: 'integer', minimum: 0 },
+          estimate: { type: 'integer', minimum: 0, description: 'bytes the area would take (quota)' },
+          available: { type: 'number', description: 'bytes the page may still store (quota)' },
+          kept: record(
+            { tiles: { type: 'integer', minimum: 0 }, bytes: { type: 'integer', minimum: 0 } },
+            ['tiles', 'bytes'],
+            true,
+          ),
+        },
+        ['reason'],
+        true,
+      ),
+    },
+    example: { reason: 'quota', total: 2400, estimate: 48000000, available: 20000000, kept: { tiles: 0, bytes: 0 } },
+  },
+  'cache-status': {
+    title: 'The stored areas (`cacheStatus`)',
+    carriedBy: 'both screens → host `cacheStatus`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Stored areas',
+      ...record(
+        {
+          areas: {
+            type: 'array',
+            items: record(
+              {
+                id: text('the area, for `androidCacheClear`'),
+                center: { ...lngLat, description: 'GCJ-02, as the host gave it' },
+                radius: { type: 'number', description: 'metres' },
+                minZoom: { type: 'integer' },
+                maxZoom: { type: 'integer' },
+                date: text('when it was stored, ISO 8601 UTC'),
+                tiles: { type: 'integer', minimum: 0 },
+                bytes: { type: 'integer', minimum: 0 },
+              },
+              ['id', 'center', 'radius', 'minZoom', 'maxZoom', 'date', 'tiles', 'bytes'],
+              true,
+            ),
+          },
+          usage: { type: ['number', 'null'], description: 'bytes the page stores in all, where the browser tells' },
+          quota: { type: ['number', 'null'], description: 'bytes the page may store, where the browser tells' },
+        },
+        ['areas', 'usage', 'quota'],
+        true,
+      ),
+    },
+    example: {
+      areas: [
+        {
+          id: 'area-mj2x3k-4f9a1c',
+          center: [103.92751, 25.37018],
+          radius: 500,
+          minZoom: 17,
+          maxZoom: 18,
+          date: '2026-12-24T10:00:00.000Z',
+          tiles: 812,
+          bytes: 21800000,
+        },
+      ],
+      usage: 23000000,
+      quota: 1200000000,
+    },
+  },
   'draft-found': {
     title: 'A draft left by a killed page (`draftFound`)',
     carriedBy: 'both screens → host `draftFound`, one JSON text',

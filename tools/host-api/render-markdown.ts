@@ -15,6 +15,7 @@ const GROUP_TITLES: Record<CommandGroup, string> = {
   edit: 'Editing',
   delete: 'Deletion',
   save: 'Save',
+  offline: 'Stored map areas (work without signal)',
   other: 'Other',
 };
 

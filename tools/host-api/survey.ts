@@ -3,6 +3,7 @@
 import type { SvCommandName } from '../../src/survey/commands';
 import type { CommandDoc, CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { offlineReference } from './offline';
 import { draftReference } from './drafts';
 
 const position = { name: 'position', type: 'position' } as const;
@@ -234,6 +235,7 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     does: 'Ends the touch modes, arms nothing.',
   },
   ...sketchReference<SvCommandName>(['androidAddOk']),
+  ...offlineReference<SvCommandName>(),
   ...draftReference<SvCommandName>('survey', ['startWalk', 'androidAddOk']),
   androidEditShape: nothingHere('edit', ' (one log line: there is no parcel to edit)'),
   androidMergeMode: nothingHereWithArg('pick'),

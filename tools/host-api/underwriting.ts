@@ -3,6 +3,7 @@
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { offlineReference } from './offline';
 import { draftReference } from './drafts';
 
 const position = { name: 'position', type: 'position' } as const;
@@ -317,6 +318,7 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     next: ['startWalk'],
   },
   ...sketchReference<UwCommandName>(['androidAddMapName', 'androidEditOk']),
+  ...offlineReference<UwCommandName>(),
   ...draftReference<UwCommandName>('underwriting', ['startWalk', 'androidAddMapName', 'androidAddOk']),
   androidEditShape: {
     group: 'edit',
