@@ -139,13 +139,14 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
   const guard = createTouchGuard(map, map.doubleClickZoom);
 
-  const toTouched = (f: maplibregl.MapGeoJSONFeature): TouchedFeature => {
+  const toTouched = (f: maplibregl.MapGeoJSONFeature, at?: maplibregl.LngLat): TouchedFeature => {
     const own = typeof f.source === 'string' && !f.sourceLayer;
     return {
       id: f.id,
       index: own && typeof f.id === 'number' ? f.id : undefined,
       properties: { ...(f.properties ?? {}) },
       geometry: f.geometry,
+      at: at ? [at.lng, at.lat] : undefined,
     };
   };
 
@@ -182,7 +183,7 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
       const onTouch = guarded(
         key,
         (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => {
-          const features = (e.features ?? []).map(toTouched);
+          const features = (e.features ?? []).map((f) => toTouched(f, e.lngLat));
           if (features.length === 0) return;
           guard.holdTapZoom();
           handler(features);
@@ -209,7 +210,7 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
     },
     renderedFeatures(layer: string): TouchedFeature[] {
       if (!map.getLayer(layer)) return [];
-      return map.queryRenderedFeatures({ layers: [layer] }).map(toTouched);
+      return map.queryRenderedFeatures({ layers: [layer] }).map((f) => toTouched(f));
     },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];

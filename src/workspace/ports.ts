@@ -10,6 +10,8 @@ export interface TouchedFeature {
   index: number | undefined;
   properties: Record<string, unknown>;
   geometry: Geometry;
+  /** Where the finger was, when the engine says. */
+  at?: Position;
 }
 
 export type TouchHandler = (features: TouchedFeature[]) => void;
