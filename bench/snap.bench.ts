@@ -106,6 +106,19 @@ export default async function bench(): Promise<boolean> {
       refresh = o.refresh;
       farmland = o.farmland;
     }
+    // The lookup really ran: a move 3 px beside a history corner puts the sketch's loose end on the corner.
+    const corner = historyParcels()[Math.floor(HISTORY / 2)].poins[0][1];
+    const snapped = (await page.evaluate(`(() => {
+      window.androidSnap(true, 16);
+      const p = window.map.project(${JSON.stringify(corner)});
+      const canvas = window.map.getCanvas();
+      const box = canvas.getBoundingClientRect();
+      window.map.jumpTo({ center: window.map.unproject([p.x, p.y]) });
+      const q = window.map.project(${JSON.stringify(corner)});
+      canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: box.left + q.x + 3, clientY: box.top + q.y + 2, bubbles: true }));
+      const ring = window.draw.getAll().features[0].geometry.coordinates[0];
+      return ring[0][0] === ${corner[0]} && ring[0][1] === ${corner[1]};
+    })()`)) as boolean;
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const mOff = median(off);
     const mOn = median(on);
@@ -115,8 +128,9 @@ export default async function bench(): Promise<boolean> {
     console.log(`pointer move, snapping on:                     ${(mOn * 1000).toFixed(1)} µs`);
     console.log(`snapping lookup per move: ${((mOn - mOff) * 1000).toFixed(1)} µs; ratio on/off ${ratio.toFixed(2)}`);
     console.log(`index build at finger-down (all shown parcels): ${refresh.toFixed(1)} ms`);
+    console.log(`a move 3 px beside a history corner lands on it: ${snapped ? 'yes' : 'NO'}`);
     await context.close();
-    return ratio < BOUND;
+    return snapped && ratio < BOUND;
   } finally {
     await browser.close();
     await server.close();

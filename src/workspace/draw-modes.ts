@@ -247,9 +247,16 @@ export function sketchModes(
       onTap: place,
       onMouseMove(this: ModeContext, s: SketchState, e: DrawEvent) {
         b.onMouseMove.call(this, s, e);
-        follow.call(this, s, e);
+        if (hooks.closeDistance() !== undefined) follow.call(this, s, e);
       },
+      // A mouse has no finger-down before it hovers; its press brings the snapping targets up to date.
+      onMouseDown() {
+        if (hooks.closeDistance() !== undefined) hooks.refresh();
+      },
+      // Only with snapping on is there a target to show under the finger; without it a touch draws as it
+      // always did, by taps alone.
       onTouchStart(this: ModeContext, s: SketchState, e: DrawEvent) {
+        if (hooks.closeDistance() === undefined) return;
         hooks.refresh();
         // A second finger makes a pinch: nothing is placed when the fingers lift.
         s.pressed = fingers(e) > 1 ? undefined : { time: hooks.now(), point: e.point };
@@ -262,7 +269,12 @@ export function sketchModes(
       onTouchEnd(this: ModeContext, s: SketchState, e: DrawEvent) {
         const p = s.pressed;
         s.pressed = undefined;
-        if (p && dist(p.point, e.point) <= SAME_PLACE_PX && hooks.now() - p.time <= HOLD_MAX_MS) {
+        if (!p) return;
+        if (
+          hooks.closeDistance() !== undefined &&
+          dist(p.point, e.point) <= SAME_PLACE_PX &&
+          hooks.now() - p.time <= HOLD_MAX_MS
+        ) {
           return place.call(this, s, e);
         }
         showTarget(kind, s, undefined);

@@ -10,7 +10,7 @@ import { SHIPPED_PAGES } from './pages';
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** Largest zip accepted, in bytes: about a quarter above the 2,405,449 bytes measured for 0.1.0 (see the README). */
+/** Largest zip accepted, in bytes: about a quarter above the 2,430,542 bytes measured for 0.1.0 (see the README). */
 export const PACKAGE_BUDGET = 3_000_000;
 
 /** Where the pages find the servers when their own origin serves no map data; `npm start` serves both here. */
