@@ -81,6 +81,17 @@ async function inPages(screen: ScreenName, baseUrl: string): Promise<void> {
       const driver = await pageDriver(screen, { baseUrl, browser });
       try {
         add(total, await runFuzz(driver, seed, steps));
+      } catch (err) {
+        // The fuzzer's own fault must not end the other workers' runs; it counts, and the seed is kept.
+        const failure = { kind: 'fuzzer', detail: String(err).split('\n')[0] };
+        add(total, {
+          screen,
+          seed,
+          steps: 0,
+          failures: { fuzzer: 1 },
+          heard: {},
+          examples: [{ step: -1, what: 'run', failure }],
+        });
       } finally {
         await driver.close();
       }

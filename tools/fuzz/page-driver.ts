@@ -41,12 +41,10 @@ const ringsOf = (g: Feature['geometry'] | null): Position[][] =>
 function touchPoint(feature: Feature, others: Feature[]): Position | null {
   const rings = ringsOf(feature.geometry);
   const outer = rings[0];
-  if (
-    !outer ||
-    outer.length < 4 ||
-    !outer.every((p) => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]))
-  )
-    return null;
+  // Only a place on the globe can be tapped.
+  const onGlobe = (p: unknown) =>
+    Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 85;
+  if (!outer || outer.length < 4 || !outer.every(onGlobe)) return null;
   const pts = outer.slice(0, -1);
   const mean: Position = [
     pts.reduce((a, p) => a + p[0], 0) / pts.length,
@@ -187,6 +185,8 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
       await gather();
     },
     async drawLine(line) {
+      // A line across a host's outline off the globe cannot be drawn.
+      if (!line.every((p) => Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 85)) return gather();
       await view(middle(line), line);
       // The points, then the last again, which ends the line.
       await taps([...line, line[line.length - 1]]);
