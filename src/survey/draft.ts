@@ -1,7 +1,7 @@
 // What a draft keeps of the survey screen: the walk's fixes (through the shared keeper), the pending drawn
 // and walked ranges with the damage pieces cut from them, the outline half drawn, the icons and the position.
 import { sameId } from '../workspace/parcel';
-import type { DraftSpec } from '../workspace/drafts';
+import type { DraftPlan } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
 import { emptyTrack } from '../workspace/collections';
 import { refresh } from '../workspace/state';
@@ -11,7 +11,7 @@ import type { SurveyState } from './state';
 
 const PENDING = ['addjson', 'walkjson'] as const;
 
-export const SV_DRAFT: DraftSpec<SurveyState> = {
+export const SV_DRAFT: DraftPlan<SurveyState> = {
   screen: 'survey',
   capture(ctx) {
     const s = ctx.state;

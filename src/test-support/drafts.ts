@@ -3,7 +3,7 @@
 import type { CommandTable } from '../workspace/bridge';
 import type { DraftStorage } from '../workspace/draft-storage';
 import { syncAfterHandlers } from '../workspace/draft-sync';
-import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from '../workspace/drafts';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../workspace/drafts';
 import type { WalkState } from '../workspace/state';
 import type { FakeScreen } from './fakes';
 import { runCommand } from './run';
@@ -16,11 +16,11 @@ export interface DraftPage<S extends WalkState> {
 /** Opens a page: the start check runs as after `initMap`. */
 export function draftPage<S extends WalkState>(
   ctx: FakeScreen<S>,
-  spec: DraftSpec<S>,
+  plan: DraftPlan<S>,
   table: CommandTable<FakeScreen<S>>,
   storage: DraftStorage,
 ): DraftPage<S> {
-  attachDrafts(ctx, spec, () => storage);
+  attachDrafts(ctx, plan, () => storage);
   const sync = () => syncDraft(ctx);
   syncAfterHandlers(ctx.map, ctx.draw, sync);
   startDrafts(ctx);

@@ -2,7 +2,7 @@
 // drawn, walked and picked parcels, the parcel under edit with the pieces of its cut, the outline half drawn,
 // the walk's icons and the position.
 import type { Parcel } from '../geometry/types';
-import type { DraftSpec } from '../workspace/drafts';
+import type { DraftPlan } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
 import { refresh } from '../workspace/state';
 import { drawTrack, pointAt } from '../workspace/walk';
@@ -14,7 +14,7 @@ import type { UnderwritingState } from './state';
 
 const PENDING = ['addjson', 'walkjson', 'distinguishjson'] as const;
 
-export const UW_DRAFT: DraftSpec<UnderwritingState> = {
+export const UW_DRAFT: DraftPlan<UnderwritingState> = {
   screen: 'underwriting',
   capture(ctx) {
     const s = ctx.state;

@@ -10,7 +10,7 @@ import type { Screen, WalkState } from './state';
 import { gateDraftOf, resumeGate } from './walk-fixes';
 
 /** What a screen keeps besides the fixes, and how it puts it back. */
-export interface DraftSpec<S extends WalkState> {
+export interface DraftPlan<S extends WalkState> {
   /** The storage prefix of the screen, and the `screen` of the summary. */
   screen: string;
   /**
@@ -23,7 +23,7 @@ export interface DraftSpec<S extends WalkState> {
 }
 
 interface Keeper {
-  spec: DraftSpec<WalkState>;
+  plan: DraftPlan<WalkState>;
   storage: () => DraftStorage | undefined;
   journal?: DraftJournal;
   /** Drafts are written after each change. */
@@ -42,7 +42,7 @@ const PREFIX = 'parcel-map.draft';
 function journalOf(k: Keeper): DraftJournal | undefined {
   if (!k.journal) {
     const storage = k.storage();
-    if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.spec.screen}`);
+    if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.plan.screen}`);
   }
   return k.journal;
 }
@@ -50,14 +50,14 @@ function journalOf(k: Keeper): DraftJournal | undefined {
 /** Joins a screen to its draft store; nothing is read yet. */
 export function attachDrafts<S extends WalkState>(
   ctx: Screen<S>,
-  spec: DraftSpec<S>,
+  plan: DraftPlan<S>,
   storage: () => DraftStorage | undefined,
 ): void {
-  keepers.set(ctx.state, { spec: spec as unknown as DraftSpec<WalkState>, storage, on: false, failing: false });
+  keepers.set(ctx.state, { plan: plan as unknown as DraftPlan<WalkState>, storage, on: false, failing: false });
 }
 
-function summaryText(spec: DraftSpec<WalkState>, s: DraftSummary): string {
-  return JSON.stringify({ screen: spec.screen, kind: s.kind, parcels: s.parcels, fixes: s.fixes, changed: s.changed });
+function summaryText(plan: DraftPlan<WalkState>, s: DraftSummary): string {
+  return JSON.stringify({ screen: plan.screen, kind: s.kind, parcels: s.parcels, fixes: s.fixes, changed: s.changed });
 }
 
 /**
@@ -74,7 +74,7 @@ export function startDrafts<S extends WalkState>(ctx: Screen<S>): void {
     const found = journal.found();
     if (!found) return;
     k.waiting = found;
-    ctx.host.draftFound(summaryText(k.spec, found));
+    ctx.host.draftFound(summaryText(k.plan, found));
   } catch (err) {
     ctx.host.log(`drafts: the store could not be read (${err instanceof Error ? err.message : String(err)})`);
   }
@@ -88,7 +88,7 @@ export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
   if (!journal) return;
   const wctx = ctx as unknown as Screen<WalkState>;
   try {
-    const work = k.spec.capture(wctx);
+    const work = k.plan.capture(wctx);
     const fixes = ctx.state.start;
     if (work.kind === undefined && fixes.length === 0) {
       if (journal.found()) journal.remove();
@@ -145,7 +145,7 @@ function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: Keeper, record: D
     record.gate,
     record.fixes.map((f) => f[2]),
   );
-  k.spec.restore(wctx, record.rest);
+  k.plan.restore(wctx, record.rest);
   k.journal!.adopt(ctx.state.start, record);
 }
 

@@ -14,7 +14,7 @@ import type { ResourceKind } from '../offline/load-through-store';
 import { sourcesOf, type Screen, type WalkState } from './state';
 import { pageStorage } from './draft-storage';
 import { syncAfterHandlers } from './draft-sync';
-import { attachDrafts, startDrafts, syncDraft, type DraftSpec } from './drafts';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from './drafts';
 import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
@@ -24,7 +24,7 @@ export interface ScreenBehaviour<S> {
   /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
   toolkit?: (ctx: Screen<S>) => Record<string, unknown>;
   /** What a draft keeps of the screen, for hosts that ask for drafts. */
-  drafts?: DraftSpec<S & WalkState>;
+  drafts?: DraftPlan<S & WalkState>;
 }
 
 export interface ScreenSetup<S> {
@@ -76,7 +76,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     (behaviour) => {
       let sync: (() => void) | undefined;
       if (behaviour.drafts) {
-        attachDrafts(wctx, behaviour.drafts as unknown as DraftSpec<WalkState>, () => pageStorage());
+        attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
         sync = () => syncDraft(wctx);
         syncAfterHandlers(ctx.map, ctx.draw, sync);
         drafted = true;
