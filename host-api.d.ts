@@ -367,9 +367,9 @@ export type CacheStatus = {
 export type DraftFound = {
   /** the screen that wrote the draft */
   screen: unknown;
-  /** a walk under way, an outline half drawn, or pending parcels (ranges on the survey screen) awaiting confirmation */
+  /** a walk under way, an outline half drawn, a parcel under edit (underwriting), or pending parcels (ranges on the survey screen) awaiting confirmation */
   kind: unknown;
-  /** pending parcels or ranges */
+  /** pending parcels or ranges, and the parcel under edit */
   parcels: number;
   /** fixes of the walk under way */
   fixes: number;
@@ -477,7 +477,7 @@ export interface UnderwritingCommands {
   androidCacheStatus(): void;
   /** Removes one stored area or all; tiles that another stored area needs stay. With no area left, map requests go to the network as before. */
   androidCacheClear(area?: unknown): void;
-  /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
+  /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, the pending drawn, walked and picked parcels, and the parcel under edit with the pieces of its cut) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
   /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
   androidRestoreDraft(): void;

@@ -152,6 +152,48 @@ describe('underwriting drafts', () => {
     expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
   });
 
+  it('a parcel under edit comes back cut, with its piece chosen, and replaces the saved parcel as if never killed', () => {
+    const ring = squareAt(WGS, 40, 10);
+    const saved = JSON.stringify([{ id: 42, area: '2.40', ownName: '东坡', poins: [ring] }]);
+    const mid = (a: Position, b: Position): Position => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    const cut = {
+      type: 'Feature' as const,
+      id: 'line-1',
+      properties: {},
+      geometry: {
+        type: 'LineString' as const,
+        coordinates: [away(mid(ring[0], ring[3]), 5, 270), away(mid(ring[1], ring[2]), 5, 90)],
+      },
+    };
+    const editing = (p: Page) => {
+      p.run('zhanshi', saved);
+      p.run('androidEdit');
+      p.ctx.map.touch('mainlayer', [{ index: 0, properties: { id: 42 } }]);
+      p.run('androidCupMap');
+      p.ctx.draw.complete(cut);
+      p.ctx.map.touch('cliplayer', [{ index: 1, properties: { color: 1 } }]);
+    };
+    const whole = open(memoryStorage());
+    editing(whole);
+    whole.run('androidEditOk');
+    expect((whole.ctx.state.mainjson.features[0].geometry as Polygon).coordinates[0]).not.toEqual(ring);
+
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    editing(first);
+    expect(first.ctx.state.clipresultjson.features).toHaveLength(1);
+    const again = open(storage);
+    expect(draftFound(again)).toMatchObject([{ kind: 'edit', parcels: 1 }]);
+    again.run('zhanshi', saved);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.map.data.cliplayer).toEqual(first.ctx.map.data.cliplayer);
+    expect(again.ctx.map.bound('cliplayer')).toEqual(['clip_click']);
+    again.run('androidEditOk');
+    expect(again.ctx.state.mainjson).toEqual(whole.ctx.state.mainjson);
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+  });
+
   it('a found draft stays untouched until the host answers; dropping it or turning drafts off removes it', () => {
     const storage = memoryStorage();
     const first = open(storage);

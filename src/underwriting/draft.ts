@@ -1,5 +1,6 @@
 // What a draft keeps of the underwriting screen: the walk's fixes (through the shared keeper), the pending
-// drawn, walked and picked parcels, the outline half drawn, the walk's icons and the position.
+// drawn, walked and picked parcels, the parcel under edit with the pieces of its cut, the outline half drawn,
+// the walk's icons and the position.
 import type { Parcel } from '../geometry/types';
 import type { DraftSpec } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
@@ -7,6 +8,7 @@ import { refresh } from '../workspace/state';
 import { drawTrack, pointAt } from '../workspace/walk';
 import { armHandDrawing } from './draw';
 import { FARMLAND_LAYER } from './layer-ids';
+import { resumeEdit } from './edit';
 import { resumePicking } from './pick';
 import type { UnderwritingState } from './state';
 
@@ -19,7 +21,8 @@ export const UW_DRAFT: DraftSpec<UnderwritingState> = {
     const sketch = ctx.draw.currentSketch();
     // A line is the cut of an edit, which is not kept; a polygon is a parcel being drawn.
     const outline = sketch?.kind === 'polygon' && sketch.positions.length > 0 ? sketch.positions : undefined;
-    const parcels = PENDING.reduce((n, name) => n + s[name].features.length, 0);
+    const editing = s.tow_de !== null && s.editjson.features.length > 0;
+    const parcels = PENDING.reduce((n, name) => n + s[name].features.length, 0) + (editing ? 1 : 0);
     const rest: Record<string, unknown> = {
       center: s.center,
       isLocation: s.isLocation,
@@ -29,7 +32,13 @@ export const UW_DRAFT: DraftSpec<UnderwritingState> = {
     };
     for (const name of PENDING) rest[name] = s[name].features;
     if (outline) rest.sketch = outline;
-    return { kind: outline ? 'sketch' : parcels > 0 ? 'pending' : undefined, parcels, rest };
+    if (editing) {
+      rest.editjson = s.editjson.features;
+      rest.clipjson = s.clipjson.features;
+      rest.clipresultjson = s.clipresultjson.features;
+    }
+    const kind = outline ? 'sketch' : editing ? 'edit' : parcels > 0 ? 'pending' : undefined;
+    return { kind, parcels, rest };
   },
   restore(ctx, stored) {
     const parts = partsOf(stored);
@@ -47,6 +56,8 @@ export const UW_DRAFT: DraftSpec<UnderwritingState> = {
     refresh(ctx, 'zhongdianjson');
     drawTrack(ctx);
     if (s.distinguishjson.features.length > 0) resumePicking(ctx);
+    const [copy] = parcelsOf(parts, 'editjson');
+    if (copy) resumeEdit(ctx, copy, parcelsOf(parts, 'clipjson'), parcelsOf(parts, 'clipresultjson'));
     const outline = sketchOf(parts);
     if (outline) {
       ctx.map.setVisible(FARMLAND_LAYER, false);

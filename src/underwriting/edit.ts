@@ -195,6 +195,22 @@ export function androidEditOk(ctx: UwCtx): void {
   endEdit(ctx);
 }
 
+/**
+ * Takes an edit back to where a restored draft left it: the copy under edit, the pieces of its cut with the
+ * touch that chooses one, and the piece chosen. The saved parcel is found again by identifier at confirmation.
+ */
+export function resumeEdit(ctx: UwCtx, copy: Parcel, pieces: Parcel[], chosen: Parcel[]): void {
+  ctx.state.tow_de = copy;
+  ctx.state.editjson.features = [copy];
+  refresh(ctx, 'editjson');
+  ctx.map.setVisible(EDIT_SOURCE, true);
+  ctx.state.clipjson.features = pieces;
+  refresh(ctx, 'clipjson');
+  if (pieces.length > 0) ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
+  ctx.state.clipresultjson.features = chosen;
+  refresh(ctx, 'clipresultjson');
+}
+
 export function androidEditCancel(ctx: UwCtx): void {
   endEdit(ctx);
 }

@@ -1,6 +1,5 @@
 // Where drafts live: the page's local storage, read and written synchronously so that a change is handed to
 // the browser before the command that made it returns (a renderer killed a moment later loses nothing).
-import type { LogSink } from './ports';
 
 /** A key-value store of texts; `set` may throw when the store is full. */
 export interface DraftStorage {
@@ -11,17 +10,14 @@ export interface DraftStorage {
 
 /**
  * The page's local storage, or undefined where the page has none (a WebView with DOM storage switched off,
- * a sandboxed origin): merely reading `localStorage` throws there.
+ * a sandboxed origin, where merely reading `localStorage` throws). Silent: a host that never asks for drafts
+ * must not hear of it.
  */
-export function pageStorage(
-  out: LogSink,
-  scope: () => unknown = () => globalThis.localStorage,
-): DraftStorage | undefined {
+export function pageStorage(scope: () => unknown = () => globalThis.localStorage): DraftStorage | undefined {
   let store: Storage | undefined;
   try {
     store = (scope() as Storage | null | undefined) ?? undefined;
-  } catch (err) {
-    out.log(`drafts: the page has no local storage (${err instanceof Error ? err.message : String(err)})`);
+  } catch {
     return undefined;
   }
   if (!store) return undefined;

@@ -117,7 +117,9 @@ export function androidKeepDrafts<S extends WalkState>(ctx: Screen<S>, on: boole
   const k = keepers.get(ctx.state);
   const journal = k && journalOf(k);
   if (!k || !journal) {
-    ctx.host.log('androidKeepDrafts: this page has no storage; drafts cannot be kept');
+    ctx.host.log(
+      'androidKeepDrafts: this page has no local storage (switched off in the WebView?); drafts cannot be kept',
+    );
     return;
   }
   try {

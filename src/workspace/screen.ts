@@ -76,7 +76,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     (behaviour) => {
       let sync: (() => void) | undefined;
       if (behaviour.drafts) {
-        attachDrafts(wctx, behaviour.drafts as unknown as DraftSpec<WalkState>, () => pageStorage(host));
+        attachDrafts(wctx, behaviour.drafts as unknown as DraftSpec<WalkState>, () => pageStorage());
         sync = () => syncDraft(wctx);
         syncAfterHandlers(ctx.map, ctx.draw, sync);
         drafted = true;

@@ -8,7 +8,7 @@ export function draftReference<N extends string>(
 ): Record<DraftCommandName, CommandDoc<N>> {
   const work =
     screen === 'underwriting'
-      ? "the walk's fixes, the outline half drawn, and the pending drawn, walked and picked parcels"
+      ? "the walk's fixes, the outline half drawn, the pending drawn, walked and picked parcels, and the parcel under edit with the pieces of its cut"
       : "the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them";
   return {
     androidKeepDrafts: {

@@ -633,11 +633,11 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
         {
           screen: { enum: ['underwriting', 'survey'], description: 'the screen that wrote the draft' },
           kind: {
-            enum: ['walk', 'sketch', 'pending'],
+            enum: ['walk', 'sketch', 'edit', 'pending'],
             description:
-              'a walk under way, an outline half drawn, or pending parcels (ranges on the survey screen) awaiting confirmation',
+              'a walk under way, an outline half drawn, a parcel under edit (underwriting), or pending parcels (ranges on the survey screen) awaiting confirmation',
           },
-          parcels: { type: 'integer', minimum: 0, description: 'pending parcels or ranges' },
+          parcels: { type: 'integer', minimum: 0, description: 'pending parcels or ranges, and the parcel under edit' },
           fixes: { type: 'integer', minimum: 0, description: 'fixes of the walk under way' },
           changed: {
             type: 'number',
