@@ -55,9 +55,15 @@ function touchedGoes(
 ): Failure[] {
   const main = before.mainjson?.features ?? [];
   const gone = (after.mainjson?.features.length ?? 0) < main.length;
+  const ids = (list: Feature[]) => JSON.stringify(list.map((f) => f.properties?.id ?? null));
   const wrong = (index: number) =>
     gone && JSON.stringify(after.mainjson.features) !== without(main, index)
-      ? [{ kind: 'deleted-other', detail: `touched ${index}, another record went` }]
+      ? [
+          {
+            kind: 'deleted-other',
+            detail: `touched ${index} of ${ids(main)}, left ${ids(after.mainjson.features)}`,
+          },
+        ]
       : [];
   if (driver.screen === 'survey' && step.kind === 'touch' && step.collection === 'mainjson') return wrong(step.index);
   if (
