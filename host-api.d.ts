@@ -377,6 +377,21 @@ export type DraftFound = {
   changed: number;
 };
 
+/** The map cannot load, or loads again (`mapStatus`) */
+export type MapStatus = {
+  ok: boolean;
+  /** absent when ok */
+  failing?: {
+    /** what the requests were for */
+    kind: "imagery" | "farmland" | "admin" | "glyphs" | "icon";
+    /** requests of this kind failed since one last loaded */
+    failures: number;
+    /** the HTTP status, for "http"; else null */
+    status: number | null;
+    reason: "network" | "http" | "blocked" | "offline";
+  }[];
+};
+
 /** The global commands of `underwriting.html`. */
 export interface UnderwritingCommands {
   /** Turns the position icon to the heading, records the position in `center`, pans there and shows the marker with its 1 km range circle. From now on `androidDrawMap` may start. With an accuracy or a time the host also hears the walk gate's verdict on the fix; the position is shown whatever the verdict. */
@@ -659,6 +674,8 @@ export interface ClickJs {
   cacheStatus?(status: string /* JSON text of CacheStatus */): void;
   /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
   draftFound?(summary: string /* JSON text of DraftFound */): void;
+  /** underwriting, survey: a kind of map request (imagery, farmland, administrative images, glyphs, icons) failed 3 times within 10 s with none of it loading, or a kind reported failing changed its reason; then `{"ok": true}` once every kind reported loads again (a stored area answering counts as loaded). The same text goes to the log, for hosts without the service */
+  mapStatus?(status: string /* JSON text of MapStatus */): void;
 }
 
 /** The services of `clickJs` that `underwriting.html` calls. */
@@ -711,6 +728,8 @@ export interface UnderwritingClickJs {
   cacheStatus?(status: string /* JSON text of CacheStatus */): void;
   /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
   draftFound?(summary: string /* JSON text of DraftFound */): void;
+  /** underwriting, survey: a kind of map request (imagery, farmland, administrative images, glyphs, icons) failed 3 times within 10 s with none of it loading, or a kind reported failing changed its reason; then `{"ok": true}` once every kind reported loads again (a stored area answering counts as loaded). The same text goes to the log, for hosts without the service */
+  mapStatus?(status: string /* JSON text of MapStatus */): void;
 }
 
 /** The services of `clickJs` that `survey.html` calls. */
@@ -747,6 +766,8 @@ export interface SurveyClickJs {
   cacheStatus?(status: string /* JSON text of CacheStatus */): void;
   /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
   draftFound?(summary: string /* JSON text of DraftFound */): void;
+  /** underwriting, survey: a kind of map request (imagery, farmland, administrative images, glyphs, icons) failed 3 times within 10 s with none of it loading, or a kind reported failing changed its reason; then `{"ok": true}` once every kind reported loads again (a stored area answering counts as loaded). The same text goes to the log, for hosts without the service */
+  mapStatus?(status: string /* JSON text of MapStatus */): void;
 }
 
 export type UnderwritingCommandName = keyof UnderwritingCommands;

@@ -15,7 +15,20 @@ export interface LoadDeps {
   maxAgeMs: number;
   /** Called once per kind the first time a resource of it is neither stored nor reachable. */
   missing: (kind: ResourceKind, url: string) => void;
+  /** Hears each answer: a stored copy counts as loaded, as a fetched one does. */
+  watch?: LoadWatch;
 }
+
+export interface LoadWatch {
+  failed(kind: ResourceKind, request: { status?: number; url?: string }): void;
+  loaded(kind: ResourceKind): void;
+}
+
+/** The HTTP status a fetch failure carries, when the server answered. */
+const statusOf = (err: unknown): number | undefined => {
+  const status = (err as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+};
 
 /** The store's key of an address: the address as a URL writes it (spaces and the like escaped). */
 export function storeKey(url: string): string {
@@ -32,15 +45,23 @@ export function createLoader(deps: LoadDeps) {
     const key = storeKey(url);
     const store = await deps.store().catch(() => undefined);
     const stored = await store?.get(key).catch(() => undefined);
-    if (stored && deps.now() - stored.savedAt < deps.maxAgeMs) return stored.data;
+    if (stored && deps.now() - stored.savedAt < deps.maxAgeMs) {
+      deps.watch?.loaded(kind);
+      return stored.data;
+    }
     try {
       const { data } = await deps.fetchBytes(url, signal);
       // A stored copy is renewed; an address no area needs is not kept.
       if (stored && store) await store.put(key, data, deps.now()).catch(() => undefined);
+      deps.watch?.loaded(kind);
       return data;
     } catch (err) {
-      if (stored) return stored.data;
+      if (stored) {
+        deps.watch?.loaded(kind);
+        return stored.data;
+      }
       if (signal?.aborted) throw err;
+      deps.watch?.failed(kind, { status: statusOf(err), url });
       if (!told.has(kind)) {
         told.add(kind);
         deps.missing(kind, url);

@@ -4,7 +4,7 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import { areaResources, type AreaTemplates } from './area-resources';
 import { parseAreaRequest, type AreaDefaults } from './area-request';
 import { runCacheJob, type CacheJob } from './cache-job';
-import { createLoader, type ResourceKind } from './load-through-store';
+import { createLoader, type LoadWatch, type ResourceKind } from './load-through-store';
 import { openTileStore, type TileStore } from './tile-store';
 
 /** What the offline store reports to the host, and where its log lines go. */
@@ -33,6 +33,8 @@ export interface OfflineSetup {
   fetchBytes: (url: string, signal?: AbortSignal) => Promise<{ data: ArrayBuffer }>;
   storage?: { estimate(): Promise<{ quota?: number; usage?: number }>; persist?(): Promise<boolean> };
   now: () => number;
+  /** Hears how each request the store answers ends. */
+  watch?: LoadWatch;
 }
 
 export interface OfflineControl {
@@ -112,6 +114,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
     now: setup.now,
     maxAgeMs: setup.maxAgeMs,
     missing: (kind) => host.log(`offline: ${kind} not stored and not reachable; shown empty`),
+    watch: setup.watch,
   });
 
   let busy = false;

@@ -1,6 +1,7 @@
 // The offline store of a screen's page: its addresses from the page's settings, the browser's IndexedDB,
 // storage estimate and fetch, and a flag in localStorage.
 import { DEEPEST_ZOOM } from './area-request';
+import type { LoadWatch } from './load-through-store';
 import { createOfflineControl, type OfflineControl, type OfflineHost } from './offline-control';
 
 export interface PageOfflineSetup {
@@ -13,6 +14,7 @@ export interface PageOfflineSetup {
   startZoom: number;
   maxAgeDays: number;
   host: OfflineHost;
+  watch?: LoadWatch;
 }
 
 const DAY_MS = 86_400_000;
@@ -21,7 +23,7 @@ async function fetchBytes(url: string, signal?: AbortSignal): Promise<{ data: Ar
   // Without a connection the browser would only fail the request and print an error for each tile.
   if (globalThis.navigator?.onLine === false) throw new Error('no connection');
   const response = await fetch(url, { signal });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  if (!response.ok) throw Object.assign(new Error(`${url} answered ${response.status}`), { status: response.status });
   return { data: await response.arrayBuffer() };
 }
 
@@ -56,5 +58,6 @@ export function pageOffline(s: PageOfflineSetup): OfflineControl {
         ? { estimate: () => storage.estimate(), persist: () => storage.persist?.() ?? Promise.resolve(false) }
         : undefined,
     now: () => Date.now(),
+    watch: s.watch,
   });
 }

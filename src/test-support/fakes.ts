@@ -329,6 +329,7 @@ export function createFakeHost(): FakeHost {
     cacheDone: extension('cacheDone'),
     cacheFailed: extension('cacheFailed'),
     cacheStatus: extension('cacheStatus'),
+    mapStatus: extension('mapStatus'),
   };
 }
 

@@ -46,6 +46,7 @@ export const EXTENSION_SERVICES: readonly HostServiceName[] = [
   'cacheFailed',
   'cacheStatus',
   'draftFound',
+  'mapStatus',
 ];
 
 /**

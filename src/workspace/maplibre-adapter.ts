@@ -22,13 +22,45 @@ export interface RequestRouter {
   load(url: string, kind: string, signal: AbortSignal): Promise<ArrayBuffer>;
 }
 
+/** Hears how the map's requests end, by kind (imagery, farmland, admin, glyphs, icon). */
+export interface RequestWatch {
+  /** The kind of a map address, whether a store answers it or the network. */
+  kindOf(url: string): string | undefined;
+  failed(kind: string, request: { status?: number; url?: string }): void;
+  loaded(kind: string): void;
+}
+
 /** The scheme of routed requests: `<scheme>://<kind>/<address>`, answered by the page's router. */
 const ROUTED = 'parcelstore';
+/** The scheme of glyph requests the page fetches itself: the engine keeps their failures to itself. */
+const WATCHED = 'parcelwatch';
 let router: RequestRouter | undefined;
-maplibregl.addProtocol(ROUTED, async (params, abort) => {
-  const rest = params.url.slice(ROUTED.length + 3);
+let watch: RequestWatch | undefined;
+const split = (scheme: string, url: string): [kind: string, address: string] => {
+  const rest = url.slice(scheme.length + 3);
   const cut = rest.indexOf('/');
-  const data = router ? await router.load(rest.slice(cut + 1), rest.slice(0, cut), abort.signal) : new ArrayBuffer(0);
+  return [rest.slice(0, cut), rest.slice(cut + 1)];
+};
+maplibregl.addProtocol(ROUTED, async (params, abort) => {
+  const [kind, address] = split(ROUTED, params.url);
+  const data = router ? await router.load(address, kind, abort.signal) : new ArrayBuffer(0);
+  return { data };
+});
+maplibregl.addProtocol(WATCHED, async (params, abort) => {
+  const [kind, address] = split(WATCHED, params.url);
+  let response: Response;
+  try {
+    response = await fetch(address, { signal: abort.signal });
+  } catch (err) {
+    if (!abort.signal.aborted) watch?.failed(kind, { url: address });
+    throw err;
+  }
+  if (!response.ok) {
+    watch?.failed(kind, { status: response.status, url: address });
+    throw new Error(`${address} answered ${response.status}`);
+  }
+  const data = await response.arrayBuffer();
+  watch?.loaded(kind);
   return { data };
 });
 
@@ -54,19 +86,77 @@ export interface MapSetup {
   onCreate?: (map: maplibregl.Map) => void;
   /** Answers the map requests it claims; the style keeps its sources and addresses. */
   requests?: RequestRouter;
+  /** Hears the outcome of the requests the engine makes itself (a router reports its own). */
+  watch?: RequestWatch;
 }
 
-function routeThrough(requests: RequestRouter): maplibregl.RequestTransformFunction {
+function routeThrough(requests: RequestRouter | undefined): maplibregl.RequestTransformFunction {
   router = requests;
-  return (url) => {
-    const kind = /^https?:/.test(url) ? requests.kindOf(url) : undefined;
-    return kind === undefined ? undefined : { url: `${ROUTED}://${kind}/${url}` };
+  return (url, resourceType) => {
+    if (!/^https?:/.test(url)) return undefined;
+    const kind = requests?.kindOf(url);
+    if (kind !== undefined) return { url: `${ROUTED}://${kind}/${url}` };
+    if (watch && resourceType === 'Glyphs') return { url: `${WATCHED}://glyphs/${url}` };
+    return undefined;
   };
 }
 
+/** Watches what the engine loads itself: tiles by their source's address, and the icons. */
+function watchRequests(map: maplibregl.Map, setup: MapSetup, w: RequestWatch) {
+  const routed = (url: string) => setup.requests?.kindOf(url) !== undefined;
+  const kindOfSource = (id: unknown): string | undefined => {
+    if (typeof id !== 'string') return undefined;
+    const template = (map.getSource(id) as { tiles?: string[] } | undefined)?.tiles?.[0];
+    return template === undefined || routed(template) ? undefined : w.kindOf(template);
+  };
+  map.on('error', (e) => {
+    const kind = kindOfSource((e as { sourceId?: unknown }).sourceId);
+    if (kind === undefined) return;
+    // A request the server answered carries its status and address; a refused or unreachable one neither.
+    const error = e.error as { status?: unknown; url?: unknown } | undefined;
+    const status = typeof error?.status === 'number' ? error.status : undefined;
+    const url = typeof error?.url === 'string' ? error.url : undefined;
+    w.failed(kind, { status, url });
+  });
+  map.on('sourcedata', (e: maplibregl.MapSourceDataEvent) => {
+    if (!e.tile) return;
+    const kind = kindOfSource(e.sourceId);
+    if (kind !== undefined) w.loaded(kind);
+  });
+}
+
+/** Loads the icons still missing, once: joins each to the stack as it arrives. */
+function loadIcons(
+  map: maplibregl.Map,
+  setup: MapSetup,
+  icons: IconGroup[],
+  addCollection: (g: CollectionLayers) => void,
+) {
+  for (const icon of icons) {
+    const url = setup.iconUrl(icon.file);
+    const watched = setup.watch && setup.requests?.kindOf(url) === undefined ? setup.watch : undefined;
+    map
+      .loadImage(url)
+      .then((img) => {
+        if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
+        if (!map.getSource(icon.source)) addCollection(icon);
+        watched?.loaded('icon');
+      })
+      .catch((err: unknown) => {
+        setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`);
+        const status = (err as { status?: unknown } | null)?.status;
+        watched?.failed('icon', { status: typeof status === 'number' ? status : undefined, url });
+      });
+  }
+}
+
+/** Asks again for what failed: the engine asks for a tile, a glyph range or an icon once and keeps its failure. */
+export type Reload = (kinds: ReadonlySet<string>) => void;
+
 const OWN_SOURCE: maplibregl.GeoJSONSourceSpecification['generateId'] = true;
 
-export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort } {
+export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort; reload: Reload } {
+  watch = setup.watch;
   const map = new maplibregl.Map({
     container: setup.container,
     style: setup.style as maplibregl.StyleSpecification,
@@ -76,7 +166,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     attributionControl: false,
     // Labels take every glyph, Chinese included, from the glyph endpoint rather than the device's fonts.
     localIdeographFontFamily: false,
-    ...(setup.requests ? { transformRequest: routeThrough(setup.requests) } : {}),
+    ...(setup.requests || setup.watch ? { transformRequest: routeThrough(setup.requests) } : {}),
   });
   const port = createMapPort(map, setup.out);
 
@@ -88,15 +178,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
 
   map.once('load', () => {
     // Icons first: each request completes later by itself and joins the stack on arrival.
-    for (const icon of setup.icons) {
-      map
-        .loadImage(setup.iconUrl(icon.file))
-        .then((img) => {
-          if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
-          addCollection(icon);
-        })
-        .catch((err: unknown) => setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`));
-    }
+    loadIcons(map, setup, setup.icons, addCollection);
     if (setup.underlay) {
       for (const [id, source] of Object.entries(setup.underlay.sources)) {
         map.addSource(id, source as maplibregl.SourceSpecification);
@@ -110,7 +192,23 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
     setup.onLoad();
   });
   setup.onCreate?.(map);
-  return { map, port };
+  if (setup.watch) watchRequests(map, setup, setup.watch);
+  const reload: Reload = (kinds) => {
+    if (kinds.has('icon'))
+      loadIcons(
+        map,
+        setup,
+        setup.icons.filter((i) => !map.hasImage(i.image)),
+        addCollection,
+      );
+    if (kinds.has('glyphs')) map.setGlyphs(map.getGlyphs());
+    for (const id of Object.keys(map.getStyle().sources)) {
+      const template = (map.getSource(id) as { tiles?: string[] } | undefined)?.tiles?.[0];
+      const kind = template === undefined ? undefined : setup.watch?.kindOf(template);
+      if (kind !== undefined && kinds.has(kind)) map.refreshTiles(id);
+    }
+  };
+  return { map, port, reload };
 }
 
 /** Whether coordinates hold a missing ring or position anywhere (null from the host's JSON). */

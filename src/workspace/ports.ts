@@ -130,6 +130,8 @@ export interface HostServices {
   cacheStatus(text: string): void;
   /** Opt-in: a draft left by an earlier page was found at start (JSON summary). */
   draftFound(text: string): void;
+  /** Opt-in: a kind of map request keeps failing, or every kind loads again (JSON text). */
+  mapStatus(text: string): void;
 }
 
 export type HostServiceName = keyof HostServices;

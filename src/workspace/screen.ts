@@ -4,6 +4,8 @@ import { installCommands, type CommandTable } from './bridge';
 import { createDraw } from './draw-adapter';
 import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
+import { pageFailureReason } from './map-failure-reason';
+import { createMapStatus } from './map-status';
 import { createMap, type MapSetup } from './maplibre-adapter';
 import { exposePageGlobals } from './page-globals';
 import { reportProgress } from './progress';
@@ -19,6 +21,9 @@ import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type View
 import type { ServerSettings } from './settings';
 
 /** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
+/** The part of an address template before its first placeholder: every address made from it starts so. */
+const stem = (template: string) => template.slice(0, template.search(/[{]|$/));
+
 export interface ScreenBehaviour<S> {
   commands: CommandTable<Screen<S>>;
   /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
@@ -47,7 +52,35 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   let draw: DrawPort | undefined;
   const sources = sourcesOf(setup.collections, setup.icons);
   const ctx = { state: setup.state, host, now: () => Date.now(), sources } as Screen<S>;
+  const addresses: [ResourceKind, string][] = [
+    ['imagery', ep.arcgisWMtS],
+    ['glyphs', ep.glyphs],
+    ...setup.icons.map((icon): [ResourceKind, string] => ['icon', ep.icon(icon.file)]),
+    ...(setup.underlay
+      ? ([
+          ['farmland', ep.yndk],
+          ['admin', ep.wmsUrlyn],
+        ] as [ResourceKind, string][])
+      : []),
+  ];
+  const kindOfAddress = (url: string): ResourceKind | undefined =>
+    addresses.find(([, a]) => url === a || url.startsWith(stem(a)))?.[0];
+  let reload: (kinds: ReadonlySet<string>) => void = () => {};
+  const status = createMapStatus({
+    now: () => Date.now(),
+    classify: pageFailureReason((kind) => addresses.find(([k]) => k === kind)?.[1]),
+    report: (text) => host.mapStatus(text),
+    log: host.log,
+    reload: (kinds) => reload(kinds),
+  });
+  window.addEventListener('online', () => status.retry());
+  const watch = {
+    kindOf: kindOfAddress,
+    failed: (kind: string, request: { status?: number; url?: string }) => status.failed(kind as ResourceKind, request),
+    loaded: (kind: string) => status.loaded(kind as ResourceKind),
+  };
   const offline = pageOffline({
+    watch,
     imagery: ep.arcgisWMtS,
     glyphs: ep.glyphs,
     fontstack: FONT_STACK.join(','),
@@ -62,7 +95,12 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const wctx = ctx as unknown as Screen<WalkState>;
   const { behaviour } = setup;
 
-  const { map, port } = createMap({
+  const {
+    map,
+    port,
+    reload: reloadFailed,
+  } = createMap({
+    watch,
     container: 'map',
     style: baseStyle(settings),
     view: setup.view,
@@ -89,6 +127,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       if (behaviour.drafts) startDrafts(wctx);
     },
   });
+  reload = reloadFailed;
   ctx.map = port;
   ctx.draw = draw!;
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));

@@ -209,6 +209,15 @@ describe('a stored area without signal', () => {
     expect(s.failed).toEqual([]);
     expect(s.logs.filter((l) => l.startsWith('offline:'))).toEqual([]);
     expect(s.errors).toEqual([]);
+    // A stored area answering counts as a map that loads; beyond it, the host hears that the map is offline.
+    expect(await names(s)).not.toContain('mapStatus');
+    await s.page.evaluate(
+      (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 18 }),
+      away(START, 3000, 90),
+    );
+    const map = (await heard(s, 'mapStatus', 30_000)) as { ok: boolean; failing: object[] };
+    expect(map.ok).toBe(false);
+    expect(map.failing).toContainEqual(expect.objectContaining({ kind: 'imagery', reason: 'offline', status: null }));
     await second.close();
   });
 

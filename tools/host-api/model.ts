@@ -27,7 +27,8 @@ export type PayloadName =
   | 'cache-done'
   | 'cache-failed'
   | 'cache-status'
-  | 'draft-found';
+  | 'draft-found'
+  | 'map-status';
 
 /**
  * Argument types a host passes or hears. Each has a TypeScript form and a one-line meaning in `vocabulary.ts`;

@@ -654,4 +654,43 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     },
     example: { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 200, changed: 1766600000000 },
   },
+  'map-status': {
+    title: 'The map cannot load, or loads again (`mapStatus`)',
+    carriedBy: 'both screens → host `mapStatus`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Map status',
+      description:
+        '`ok` false: the kinds of map request that keep failing, each with why: "http" (the server answered with an error status), "blocked" (the browser refused the answer: no CORS headers, an http server under an https page, the content policy), "network" (the server cannot be reached), "offline" (no connection, and no stored area holds it). `ok` true: every kind reported before loads again.',
+      ...record(
+        {
+          ok: { type: 'boolean' },
+          failing: {
+            type: 'array',
+            description: 'absent when ok',
+            items: record(
+              {
+                kind: {
+                  enum: ['imagery', 'farmland', 'admin', 'glyphs', 'icon'],
+                  description: 'what the requests were for',
+                },
+                failures: {
+                  type: 'integer',
+                  minimum: 1,
+                  description: 'requests of this kind failed since one last loaded',
+                },
+                status: { type: ['integer', 'null'], description: 'the HTTP status, for "http"; else null' },
+                reason: { enum: ['network', 'http', 'blocked', 'offline'] },
+              },
+              ['kind', 'failures', 'status', 'reason'],
+              true,
+            ),
+          },
+        },
+        ['ok'],
+        true,
+      ),
+    },
+    example: { ok: false, failing: [{ kind: 'imagery', failures: 3, status: null, reason: 'blocked' }] },
+  },
 };

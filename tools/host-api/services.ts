@@ -208,4 +208,11 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
       survey: ['androidRestoreDraft', 'androidDropDraft'],
     },
   },
+  mapStatus: {
+    extension: true,
+    args: [{ name: 'status', type: 'jsonText', payload: 'map-status' }],
+    screens: ['underwriting', 'survey'],
+    when: 'a kind of map request (imagery, farmland, administrative images, glyphs, icons) failed 3 times within 10 s with none of it loading, or a kind reported failing changed its reason; then `{"ok": true}` once every kind reported loads again (a stored area answering counts as loaded). The same text goes to the log, for hosts without the service',
+    next: {},
+  },
 };
