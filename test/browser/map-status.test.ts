@@ -105,9 +105,6 @@ async function appContext(scheme: 'http' | 'https'): Promise<BrowserContext> {
   return context;
 }
 
-/** Map requests (everything on the map servers but their root, which the screen asks to tell the causes apart). */
-const mapRequest = (url: URL) => url.hostname === MAPS && url.pathname !== '/';
-
 async function open(context: BrowserContext, scheme: 'http' | 'https', page = 'underwriting.html') {
   const p = await context.newPage();
   const logs: string[] = [];
