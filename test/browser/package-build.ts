@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
+import { zipName } from '../../tools/build/package';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -25,7 +26,7 @@ export function unpackedPackage(server: string, folder: string): string {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
-  const zip = join(out, `parcel-map-${version}.zip`);
+  const zip = join(out, zipName(version, { tileServer: server, featureServer: server }));
   const dir = join(out, 'unzipped');
   for (const [name, body] of Object.entries(unzipSync(readFileSync(zip)))) {
     if (name.endsWith('/')) continue;

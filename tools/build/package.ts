@@ -13,8 +13,10 @@ const root = resolve(import.meta.dirname, '../..');
 /** Largest zip accepted, in bytes: about a quarter above the 2,430,542 bytes measured for 0.1.0 (see the README). */
 export const PACKAGE_BUDGET = 3_000_000;
 
-/** Where the pages find the servers when their own origin serves no map data; `npm start` serves both here. */
-export const DEFAULT_SERVER = 'http://127.0.0.1:8080';
+/** What a person runs instead when the servers are missing: the stand-in of `npm start` as an example. */
+export const PACKAGE_COMMAND =
+  'npm run package -- --tile-server <address> --feature-server <address> ' +
+  '(for the stand-in of `npm start`: --tile-server http://127.0.0.1:8080 --feature-server http://127.0.0.1:8080)';
 
 export interface PackageOptions {
   tileServer: string;
@@ -56,12 +58,16 @@ export function packageOptions(argv: string[], env: NodeJS.ProcessEnv): PackageO
     if (value === undefined) throw new Error(`option --${m[1]} needs a value`);
     flags.set(m[1], value);
   }
+  const tile = flags.get('tile-server') ?? env.VITE_TILE_SERVER;
+  const feature = flags.get('feature-server') ?? env.VITE_FEATURE_SERVER;
+  // A package built for servers nobody named would send every phone to a developer's machine.
+  const missing = [tile ? '' : '--tile-server', feature ? '' : '--feature-server'].filter(Boolean);
+  if (missing.length > 0) {
+    throw new Error(`the map servers must be given (${missing.join(', ')} missing): ${PACKAGE_COMMAND}`);
+  }
   return {
-    tileServer: httpAddress(flags.get('tile-server') ?? env.VITE_TILE_SERVER ?? DEFAULT_SERVER, '--tile-server'),
-    featureServer: httpAddress(
-      flags.get('feature-server') ?? env.VITE_FEATURE_SERVER ?? DEFAULT_SERVER,
-      '--feature-server',
-    ),
+    tileServer: httpAddress(tile!, '--tile-server'),
+    featureServer: httpAddress(feature!, '--feature-server'),
     outDir: resolve(flags.get('out') ?? join(root, 'release')),
   };
 }
@@ -72,10 +78,23 @@ function filesUnder(dir: string): string[] {
     .map((p) => p.split('\\').join('/'));
 }
 
+/** A server as a file name part: its host and port, anything else replaced by `-`. */
+function serverLabel(address: string): string {
+  return new URL(address).host.replace(/[^A-Za-z0-9.]+/g, '-');
+}
+
+/** `parcel-map-<version>-<tile server>[-<feature server>].zip`: packages for other servers do not overwrite it. */
+export function zipName(version: string, opts: Pick<PackageOptions, 'tileServer' | 'featureServer'>): string {
+  const tile = serverLabel(opts.tileServer);
+  const feature = serverLabel(opts.featureServer);
+  return `parcel-map-${version}-${tile === feature ? tile : `${tile}-${feature}`}.zip`;
+}
+
 /** Builds the pages and writes the zip; returns its path and size. Refuses a zip over the budget. */
-export async function writePackage(opts: PackageOptions): Promise<{ zip: string; bytes: number; files: string[] }> {
+export async function writePackage(
+  opts: PackageOptions,
+): Promise<{ zip: string; bytes: number; files: string[]; replaced: boolean }> {
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
-  const name = `parcel-map-${version}`;
   const stage = join(opts.outDir, '.stage');
   const built = join(stage, 'built');
   process.env.VITE_TILE_SERVER = opts.tileServer;
@@ -107,9 +126,10 @@ export async function writePackage(opts: PackageOptions): Promise<{ zip: string;
     throw new Error(`package is ${zipped.length} bytes, over its budget of ${budget} bytes: not written`);
   }
   mkdirSync(opts.outDir, { recursive: true });
-  const zip = join(opts.outDir, `${name}.zip`);
+  const zip = join(opts.outDir, zipName(version, opts));
+  const replaced = existsSync(zip);
   writeFileSync(zip, zipped);
-  return { zip, bytes: zipped.length, files: Object.keys(files) };
+  return { zip, bytes: zipped.length, files: Object.keys(files), replaced };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -117,8 +137,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const opts = packageOptions(process.argv.slice(2), process.env);
     const out = await writePackage(opts);
     console.log(
-      `package: ${relative(process.cwd(), out.zip)}, ${out.files.length} files, ${out.bytes} bytes ` +
-        `(budget ${PACKAGE_BUDGET}); tile server ${opts.tileServer}, feature server ${opts.featureServer}`,
+      `package: ${relative(process.cwd(), out.zip)}${out.replaced ? ' (replaces the earlier zip for these servers)' : ''}, ` +
+        `${out.files.length} files, ${out.bytes} bytes (budget ${PACKAGE_BUDGET}); ` +
+        `tile server ${opts.tileServer}, feature server ${opts.featureServer}`,
     );
   } catch (err) {
     console.error(`package: ${(err as Error).message}`);

@@ -59,6 +59,15 @@ describe('generated files', () => {
     expect(problems).toEqual([]);
   });
 
+  it('CHANGELOG.md, shipped in the package, names every opt-in command and service', () => {
+    const changelog = readFileSync(resolve(root, 'CHANGELOG.md'), 'utf8');
+    const optIn = [
+      ...[UW_REFERENCE, SV_REFERENCE].flatMap((ref) => Object.entries(ref).filter(([, d]) => d.extension)),
+      ...Object.entries(SERVICE_REFERENCE).filter(([, d]) => d.extension),
+    ].map(([name]) => name);
+    expect(optIn.filter((name) => !changelog.includes(`\`${name}`))).toEqual([]);
+  });
+
   it('leave no schema of a payload that is gone', () => {
     const expected = Object.keys(hostApiFiles()).filter((p) => p.startsWith('docs/schemas/'));
     const present = readdirSync(resolve(root, 'docs/schemas')).map((f) => `docs/schemas/${f}`);
