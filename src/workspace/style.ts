@@ -52,6 +52,10 @@ export function labelLayer(
       'text-field': labelText(nameKey),
       'text-font': FONT_STACK,
       'text-size': ['interpolate', ['linear'], ['zoom'], 11, 8, 15, 12],
+      // Where the position arrow sits on the label's place (a parcel just drawn round the agent), the label
+      // moves beside it rather than under it.
+      'text-variable-anchor': ['center', 'top', 'bottom', 'left', 'right'],
+      'text-radial-offset': 2,
     },
     paint: { 'text-color': '#FFFFFF' },
   };
@@ -122,7 +126,12 @@ export const ICON_GROUPS: IconGroup[] = [
         filter: ['==', ['geometry-type'], 'Polygon'],
         paint: { 'fill-color': '#00BFFF', 'fill-opacity': 0.1 },
       },
-      iconLayer(POSITION_ICON_LAYER, PEOPLE_SOURCE, 'redimg', { 'icon-rotate': 0, 'icon-offset': [0, 0] }),
+      // The arrow keeps other symbols off its place, so a label under it moves aside.
+      iconLayer(POSITION_ICON_LAYER, PEOPLE_SOURCE, 'redimg', {
+        'icon-rotate': 0,
+        'icon-offset': [0, 0],
+        'icon-ignore-placement': false,
+      }),
     ],
   },
   {

@@ -219,7 +219,8 @@ describe('a stored area without signal', () => {
     expect(map.ok).toBe(false);
     expect(map.failing).toContainEqual(expect.objectContaining({ kind: 'imagery', reason: 'offline', status: null }));
     await second.close();
-  });
+    // Two browser starts, an area of some 800 resources stored and a whole capture: longer than one flow.
+  }, 120_000);
 
   it('survey: a range cuts into damage pieces on a stored area after a reload without signal', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'parcel-map-offline-'));

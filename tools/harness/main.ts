@@ -41,8 +41,30 @@ function frameWindow(): ScreenWindow | null {
   return frame.contentWindow as ScreenWindow | null;
 }
 
+/**
+ * Commands that answer a host question: sent from a panel or the console as well as from the dialog's own
+ * button, each ends the question, so the dialog asking it goes (a new one may follow from the screen's answer).
+ */
+const ANSWERS = new Set([
+  'androidAddMapName',
+  'androidAddOk',
+  'androidAddCancel',
+  'androidMerge',
+  'androidSeperate',
+  'androidEditOk',
+  'androidEditCancel',
+  'androidDeleteAreaConfirm',
+  'androidCancel',
+  'isAutoCut',
+  'androidEndWalk',
+  'androidCancelWalk',
+  'androidRestoreDraft',
+  'androidDropDraft',
+]);
+
 /** Calls a command on the screen the way the host app does. */
 function call(name: string, ...args: unknown[]): void {
+  if (ANSWERS.has(name)) closeDialog();
   const w = frameWindow();
   const fn = w?.[name];
   logLine('→', name, args);
@@ -683,6 +705,44 @@ function buildConsole(): void {
   );
 }
 
+// ---------- panels as tabs on a phone ----------
+/** On a narrow display one panel shows at a time under the map, chosen here; a wide one shows them all. */
+const tabBar = el('nav', { class: 'tabs' });
+const controls = el('section', { class: 'controls' });
+const side = el('section', { class: 'side' });
+let currentPanel: HTMLElement | undefined;
+
+/** Every panel of the controls (a new one gets its tab by being there) and the results, by their titles. */
+function panels(): [HTMLElement, string][] {
+  const own = [...controls.children].filter(
+    (n): n is HTMLFieldSetElement => n instanceof HTMLFieldSetElement && !n.hidden,
+  );
+  return [...own.map((f): [HTMLElement, string] => [f, f.querySelector('legend')?.textContent ?? '']), [side, '结果']];
+}
+
+function showPanel(panel: HTMLElement): void {
+  currentPanel = panel;
+  for (const [p] of panels()) p.classList.toggle('current', p === panel);
+  for (const tab of tabBar.children)
+    tab.classList.toggle('current', (tab as HTMLElement).dataset.title === panelTitle(panel));
+}
+
+const panelTitle = (panel: HTMLElement) => panels().find(([p]) => p === panel)?.[1] ?? '';
+
+function buildTabs(): void {
+  const shown = panels();
+  tabBar.replaceChildren(
+    ...shown.map(([panel, title]) => {
+      const tab = button(title, () => showPanel(panel));
+      tab.dataset.title = title;
+      return tab;
+    }),
+  );
+  const keep = shown.find(([p]) => p === currentPanel);
+  // The screen's own flow first: it is what a person opens the harness for.
+  showPanel(keep?.[0] ?? shown.find(([p]) => p === uwPanel || p === svPanel)?.[0] ?? shown[0][0]);
+}
+
 // ---------- screen switching ----------
 let stopInjecting: (() => void) | undefined;
 
@@ -715,6 +775,7 @@ function loadScreen(next: Screen): void {
   frame.src = `/${next}.html${q.size ? '?' + q.toString() : ''}`;
   stopInjecting = injectHost(frame, host);
   buildConsole();
+  buildTabs();
   logLine('!', `screen ${next}`, []);
 }
 
@@ -736,32 +797,8 @@ document.body.append(
     initState,
     el('a', { href: '/help/', target: '_blank' }, '帮助页'),
   ),
-  el(
-    'main',
-    {},
-    el(
-      'section',
-      { class: 'controls' },
-      devicePanel,
-      uwPanel,
-      svPanel,
-      walkPanel,
-      helpPanel,
-      draftPanel,
-      cachePanel,
-      dialogBox,
-      consoleBox,
-    ),
-    el('section', { class: 'phone-box' }, frame, toastBox),
-    el(
-      'section',
-      { class: 'side' },
-      el('h2', {}, '保存结果'),
-      previewCanvas,
-      payloadText,
-      el('h2', {}, 'clickJs 调用'),
-      logList,
-    ),
-  ),
+  el('main', {}, controls, el('section', { class: 'phone-box' }, frame, toastBox, tabBar), side),
 );
+controls.append(devicePanel, uwPanel, svPanel, walkPanel, helpPanel, draftPanel, cachePanel, consoleBox, dialogBox);
+side.append(el('h2', {}, '保存结果'), previewCanvas, payloadText, el('h2', {}, 'clickJs 调用'), logList);
 loadScreen(screen);
