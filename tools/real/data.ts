@@ -10,7 +10,7 @@ import { lonLatToUnit, MERCATOR_HALF, METRES_PER_UNIT, START_CENTRE } from '../s
 import { glyphRange } from '../server/glyphs';
 import { iconPng } from '../server/icons';
 import { imageryJpeg } from '../server/imagery';
-import { HARNESS_FONT_PATH } from '../server/server';
+import { HARNESS_FONT_PATH } from '../harness/font';
 import type { Endpoints } from './config';
 import { run } from './processes';
 import { REPO_ROOT, type Layout } from './settings';
