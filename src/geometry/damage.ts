@@ -1,9 +1,11 @@
 // Damage pieces: the polygons a survey range shares with insured parcels, each carrying the identifiers
 // and attributes of the range and the insured parcel it was cut from.
+import fastClip from 'polygon-clipping';
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
 import { placementIn } from './contained';
+import { touchesWithin } from './near-contact';
 import { rangeNear } from './range-near';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
@@ -13,6 +15,7 @@ import { isValidPolygonCoords } from './valid';
 export type Rings = Position[][];
 
 type Geom = Parameters<typeof polyclip.intersection>[0];
+type FastGeom = Parameters<typeof fastClip.intersection>[0];
 
 function coordsOf(parcel: Parcel): Geom {
   const geometry = parcel?.geometry;
@@ -22,13 +25,30 @@ function coordsOf(parcel: Parcel): Geom {
   return geometry.coordinates as Geom;
 }
 
+/** Polygon coordinates as a list of polygons. */
+const polygonsOf = (g: Geom): Rings[] => (typeof g[0]?.[0]?.[0] === 'number' ? [g] : g) as unknown as Rings[];
+
+/**
+ * The intersection in floating point (the same sweep as the exact library, so the same polygons in the
+ * same order, with coordinates within a rounding). Where a vertex comes within a hair of the other's edge
+ * floating point may judge its side wrongly, and where the sweep gives up, the exact library decides.
+ */
+function intersect(a: Geom, b: Geom): Rings[] {
+  if (touchesWithin(polygonsOf(a), polygonsOf(b))) return polyclip.intersection(a, b);
+  try {
+    return fastClip.intersection(a as FastGeom, b as FastGeom);
+  } catch {
+    return polyclip.intersection(a, b);
+  }
+}
+
 /**
  * The intersection of two parcels as the library lists its polygons, or null for none. A failure on the
  * way (malformed coordinates, the library throwing) counts as none: the test never stops a flow.
  */
 export function sharedPolygons(a: Parcel, b: Parcel): Rings[] | null {
   try {
-    const shared = polyclip.intersection(coordsOf(a), coordsOf(b));
+    const shared = intersect(coordsOf(a), coordsOf(b));
     return Array.isArray(shared) && shared.length > 0 ? shared : null;
   } catch {
     return null;
