@@ -98,11 +98,6 @@ export interface CutOptions {
   newId?: () => string;
 }
 
-/**
- * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
- * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
- * cut by the library.
- */
 /** The range as the library needs it for one parcel: cut down to the edges near the parcel when that is fewer. */
 function nearPart(range: Parcel, parcel: Parcel): Parcel {
   const box = parcelBox(parcel);
@@ -114,7 +109,21 @@ function nearPart(range: Parcel, parcel: Parcel): Parcel {
   return { ...range, geometry: { type: 'Polygon', coordinates: [near] } };
 }
 
+/**
+ * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
+ * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
+ * cut by the library.
+ */
 export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
+  const steps = cutSteps(range, insured, opts);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same cut, pausable after each insured parcel it tried: the pieces are its return value. */
+export function* cutSteps(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Generator<void, Parcel[]> {
   const nearby = (opts.pairs ?? insuredPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
   const placement = placementIn(range);
@@ -125,11 +134,13 @@ export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {
     const place = placement(insured[i]);
     const parts =
       place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], nearPart(range, insured[i]));
-    if (!parts) continue;
-    for (const rings of parts) {
-      const piece = damagePiece(rings, range, insured[i], newId);
-      if (piece) pieces.push(piece);
+    if (parts) {
+      for (const rings of parts) {
+        const piece = damagePiece(rings, range, insured[i], newId);
+        if (piece) pieces.push(piece);
+      }
     }
+    yield;
   }
   return pieces;
 }

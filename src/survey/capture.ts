@@ -40,17 +40,18 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  const kept = createintersectlayer(ctx, range);
-  if (kept) {
-    ctx.state.addjson.features.push(range);
-    refresh(ctx, 'addjson');
-  }
-  discardSketch(ctx);
-  ctx.draw.offCreate(DRAW_KEY);
-  // The host hears last, so that whatever it answers at once finds the range pending.
-  if (kept) reportDamage(ctx);
-  else ctx.host.msg(REFUSED_NEW);
-  ctx.host.drawOk();
+  createintersectlayer(ctx, range, (kept) => {
+    if (kept) {
+      ctx.state.addjson.features.push(range);
+      refresh(ctx, 'addjson');
+    }
+    discardSketch(ctx);
+    ctx.draw.offCreate(DRAW_KEY);
+    // The host hears last, so that whatever it answers at once finds the range pending.
+    if (kept) reportDamage(ctx);
+    else ctx.host.msg(REFUSED_NEW);
+    ctx.host.drawOk();
+  });
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
@@ -91,16 +92,22 @@ export function androidEndWalk(ctx: SvCtx): void {
   // The host hears how the walk went before the range is made and cut; this screen does not smooth.
   if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
-  let kept: boolean | undefined;
-  if (start.length > 3) {
-    const range: Parcel = {
-      type: 'Feature',
-      properties: { id: timeId(ctx.now) },
-      geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
-    };
-    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
-    refresh(ctx, 'zhongdianjson');
-    kept = createintersectlayer(ctx, range);
+  const finish = (kept?: boolean) => {
+    clearTrack(ctx);
+    ctx.state.start = [];
+    // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+    if (kept === true) reportDamage(ctx);
+    if (kept === false) ctx.host.msg(REFUSED_NEW);
+  };
+  if (start.length <= 3) return finish();
+  const range: Parcel = {
+    type: 'Feature',
+    properties: { id: timeId(ctx.now) },
+    geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
+  };
+  ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
+  refresh(ctx, 'zhongdianjson');
+  createintersectlayer(ctx, range, (kept) => {
     if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
@@ -110,12 +117,8 @@ export function androidEndWalk(ctx: SvCtx): void {
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
     }
-  }
-  clearTrack(ctx);
-  ctx.state.start = [];
-  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
-  if (kept === true) reportDamage(ctx);
-  if (kept === false) ctx.host.msg(REFUSED_NEW);
+    finish(kept);
+  });
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {
