@@ -17,7 +17,16 @@ import { getFarmland, type FarmlandParcel } from '../../tools/server/farmland';
 import { tileBounds, tileOf } from '../../tools/server/geo';
 import { screenEndpoints } from '../../tools/real/config';
 import { away, command, START, tap, type W } from '../browser/package-flows';
-import { closeBrowser, openScreen, screenshot, sourceData, waitForIdle, type OpenScreen } from '../browser/support';
+import {
+  baseUrl,
+  closeBrowser,
+  openScreen,
+  screenshot,
+  sourceData,
+  waitForIdle,
+  type OpenScreen,
+} from '../browser/support';
+import { listenersOf } from './listener';
 
 type Areal = Feature<Polygon | MultiPolygon>;
 
@@ -256,6 +265,8 @@ describe('the screens on the real map servers', () => {
     expect(answers.length).toBeGreaterThan(20);
     const wrong = answers.filter((a) => a.server !== a.expected || a.status !== 200);
     expect(wrong).toEqual([]);
+    // The page's port belongs to nginx alone: no Node server listens there.
+    expect(listenersOf(Number(new URL(baseUrl()).port))).toEqual(['nginx']);
     const kinds = new Set(answers.map((a) => a.expected));
     expect([...kinds].sort()).toEqual(['mapcache', 'mapserver', 'static']);
     // nginx's own record: each map request went to a MapCache or MapServer socket, or was one of its files.
