@@ -9,7 +9,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { chromium, type Browser } from 'playwright-core';
 import { wgs84ToGcj02 } from '../src/geometry/coords';
 import { getdistance } from '../src/geometry/distance';
-import { HOST_SERVICES } from '../src/workspace/host-port';
+import { CONTRACT_SERVICES } from '../src/workspace/services';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
 import { freePort } from '../test/real/free-port';
 import { readStackSettings, REPO_ROOT } from '../tools/real/settings';
@@ -37,7 +37,7 @@ async function measure(browser: Browser, base: string): Promise<Times> {
   await context.addInitScript({
     content: `(() => {
       const host = {};
-      for (const name of ${JSON.stringify(HOST_SERVICES)}) host[name] = () => {};
+      for (const name of ${JSON.stringify(CONTRACT_SERVICES)}) host[name] = () => {};
       host.initMap = () => { window.__initAt = performance.now(); };
       window.clickJs = host;
     })();`,
