@@ -120,6 +120,11 @@ export default async function postgisBench(): Promise<boolean> {
     } else {
       console.log(`${parcels.toLocaleString('en')} parcels kept from the last run`);
     }
+    const sizes = await db.query<{ table: string; index: string }>(
+      `SELECT pg_size_pretty(pg_table_size('insured_parcel')) AS table,
+              pg_size_pretty(pg_relation_size('insured_parcel_geom')) AS index`,
+    );
+    console.log(`insured parcels: table ${sizes.rows[0].table}, GiST index ${sizes.rows[0].index}`);
     // MapCache's cache from an earlier run would turn the "filling" pass into hits.
     await import('node:fs').then((fs) =>
       fs.rmSync(join(stack.layout.cache, screenEndpoints().farmland.layer), { recursive: true, force: true }),
