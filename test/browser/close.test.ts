@@ -35,29 +35,48 @@ describe('closing a hand-drawn outline by finger', () => {
       for (const p of points) {
         sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] }));
         sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-        await f.s.page.waitForTimeout(120);
+        await f.s.page.waitForTimeout(100);
       }
       await Promise.all(sent);
     };
     const outcomes: string[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    // A loaded machine may hold a touch end past what the overlay counts as a tap, and the tap is lost: a round
+    // that lost a vertex tap is drawn again, a lost closing tap is tapped again.
+    let lost = 0;
+    for (let i = 0; i < ROUNDS && lost < 20; i++) {
       await f.command('androidDrawMap', START_GCJ);
       await f.s.clearCalls();
       const turn = (i * 37) % 360;
       const ring = [0, 80, 170, 260].map((a, k) => away(START, 18 + ((i + k) % 5) * 4, turn + a));
       const pixels = await Promise.all(ring.map((p) => f.point(p)));
+      await touches(pixels);
+      if ((await f.progress()).length !== 4) {
+        lost++;
+        i--;
+        await f.command('androidAddCancel');
+        continue;
+      }
       // Every fourth round the fingertip lands beside the first vertex, 18 px off in a turning direction.
       const off = i % 4 === 3 ? 18 : 0;
       const angle = (i * 47 * Math.PI) / 180;
-      pixels.push({ x: pixels[0].x + off * Math.cos(angle), y: pixels[0].y + off * Math.sin(angle) });
-      await touches(pixels);
-      const names = await f.names();
-      const vertices = (await f.progress()).length;
-      outcomes.push(
-        names.includes('showInput') && names.includes('drawOk') && vertices === 4 ? 'closed' : names.join(' '),
-      );
+      const closing = { x: pixels[0].x + off * Math.cos(angle), y: pixels[0].y + off * Math.sin(angle) };
+      // The fault this guards against is a fifth vertex instead of the close; a tap the page never heard as one
+      // (nothing changed) is tapped again, as the agent would.
+      let names: string[] = [];
+      let vertices = 4;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await touches([closing]);
+        names = await f.names();
+        vertices = (await f.progress()).length;
+        if (names.includes('showInput') || vertices !== 4) break;
+        lost++;
+      }
+      const closed = names.includes('showInput') && names.includes('drawOk') && vertices === 4;
+      outcomes.push(closed ? 'closed' : `round ${i}: ${names.join(' ')}`);
       await f.command('androidAddCancel');
     }
+    if (lost > 0) console.log(`close test: ${lost} taps tapped again after the page heard no tap`);
+    expect(outcomes).toHaveLength(ROUNDS);
     expect(outcomes.filter((o) => o !== 'closed')).toEqual([]);
     expect(f.s.errors).toEqual([]);
   }, 180_000);

@@ -30,13 +30,16 @@ describe('closing a hand-drawn outline in WebKit', () => {
         ring[0],
       ]);
       await p.s.clicks(pixels, 150);
-      const ops = await p.s.run<string[]>(
+      // Closed: the host heard showInput and drawOk, and the pending parcel has the four vertices tapped.
+      const { ops, ring: closed } = await p.s.run<{ ops: string[]; ring: number }>(
         `const ops = window.__calls.map((m) => m.op);
+         const parcel = window.addjson.features[0];
+         const ring = parcel ? parcel.geometry.coordinates[0].length : 0;
          window.androidAddCancel();
-         return ops;`,
+         return { ops, ring };`,
       );
-      const progress = ops.filter((op) => op === 'drawProgress').length;
-      outcomes.push(ops.includes('showInput') && ops.includes('drawOk') && progress === 4 ? 'closed' : ops.join(' '));
+      const ok = ops.includes('showInput') && ops.includes('drawOk') && closed === 5;
+      outcomes.push(ok ? 'closed' : `${ops.join(' ')}, ring of ${closed}`);
     }
     expect(outcomes.filter((o) => o !== 'closed')).toEqual([]);
     expect(await p.errors()).toEqual([]);
