@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { ALL_SERVICES } from '../../src/workspace/services';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { ASSET_PREFIX, startAssetOrigin } from './asset-origin';
 import { unpackedPackage } from './package-build';
@@ -93,7 +93,7 @@ async function appContext(scheme: 'http' | 'https'): Promise<BrowserContext> {
         await route.fulfill({ status: 404 });
       }
     });
-  const services = [...new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])];
+  const services = ALL_SERVICES;
   await context.addInitScript({
     content: `(() => {
       window.__calls = [];
