@@ -23,7 +23,9 @@ function blockNode(block: Block): HTMLElement {
       node.src = MEDIA_DIR + block.file;
       node.controls = true;
       node.autoplay = false;
-      node.preload = 'metadata';
+      // Nothing is fetched until the agent plays it: a page from `file://` would otherwise start and abort a
+      // request for every video, and a phone would spend its data on films nobody watches.
+      node.preload = 'none';
       // Plays in the answer instead of taking over the phone's screen.
       node.playsInline = true;
       node.muted = true;

@@ -64,7 +64,7 @@ test('underwriting walk: the player sends the track, walkOk opens a dialog whose
   await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
   await click('播放/暂停 startWalk');
   await expect
-    .poll(async () => (await logHeads(page)).filter((h) => h === '→ startWalk').length, { timeout: 10_000 })
+    .poll(async () => (await logHeads(page)).filter((h) => h === '→ startWalk').length, { timeout: 30_000 })
     .toBe(20);
 
   await click('androidWalkOk');
@@ -107,7 +107,7 @@ test('walk player with a simulated walk: accuracies and times go with each fix, 
   await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
   await click('播放/暂停 startzou');
   await expect
-    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 40_000 })
+    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 90_000 })
     .toBe(n);
   await click('androidEndWalk');
   await expect.poll(() => page.locator('pre.quality').innerText()).toContain('"fixes": ' + n);
@@ -116,7 +116,8 @@ test('walk player with a simulated walk: accuracies and times go with each fix, 
   await screenshot(page, 'harness-simulated-walk');
   await page.context().close();
   expect(errors).toEqual([]);
-});
+  // The whole simulated walk at the page's pace: on a loaded machine far slower than the 100 a second asked.
+}, 150_000);
 
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 

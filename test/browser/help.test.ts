@@ -138,8 +138,10 @@ describe('help page', () => {
     await context.close();
   });
 
-  test('videos: hidden in a closed answer; once open, full width with controls, paused, and playable', async () => {
+  test('videos: hidden in a closed answer; once open, full width with controls and paused; fetched only when played', async () => {
     const { page, context, errors } = await openHelp();
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith('.mp4') && asked.push(r.url()));
     const videos = page.locator('video');
     expect(await videos.count()).toBe(3);
     for (let i = 0; i < 3; i++) expect(await videos.nth(i).isVisible()).toBe(false);
@@ -152,35 +154,34 @@ describe('help page', () => {
       await tapItem(page, item);
       const video = videos.nth(index);
       expect(await video.isVisible()).toBe(true);
-      await page.waitForFunction(
-        (v) => v instanceof HTMLVideoElement && (v.readyState >= 1 || v.error !== null),
-        await video.elementHandle(),
-      );
-      const state = await video.evaluate((v: HTMLVideoElement) => {
+      const shown = await video.evaluate((v: HTMLVideoElement) => {
         const block = v.parentElement as HTMLElement;
         const inner = block.clientWidth - parseFloat(getComputedStyle(block).paddingLeft) * 2;
         return {
-          error: v.error?.code ?? null,
-          ready: v.readyState >= 1,
           controls: v.controls,
           autoplay: v.autoplay,
           paused: v.paused,
           fullWidth: Math.abs(v.getBoundingClientRect().width - inner) <= 1,
-          hasPicture: v.videoWidth > 0,
+          loaded: v.readyState,
         };
       });
-      expect(state).toEqual({
-        error: null,
-        ready: true,
-        controls: true,
-        autoplay: false,
-        paused: true,
-        fullWidth: true,
-        hasPicture: true,
-      });
+      expect(shown).toEqual({ controls: true, autoplay: false, paused: true, fullWidth: true, loaded: 0 });
       // The others stay out of sight while this one is open.
       for (let j = 0; j < 3; j++) if (j !== index) expect(await videos.nth(j).isVisible()).toBe(false);
     }
+    expect(asked).toEqual([]);
+
+    // Played, it loads and shows its pictures.
+    await tapItem(page, 5);
+    const played = await videos.nth(0).evaluate(async (v: HTMLVideoElement) => {
+      await v.play();
+      await new Promise((ok) => (v.readyState >= 2 ? ok(null) : v.addEventListener('loadeddata', ok, { once: true })));
+      v.pause();
+      return { error: v.error?.code ?? null, hasPicture: v.videoWidth > 0 };
+    });
+    expect(played).toEqual({ error: null, hasPicture: true });
+    expect(asked.map((u) => u.slice(u.lastIndexOf('/') + 1))).toContain('movie01.mp4');
+    await tapItem(page, 5);
 
     // A video playing in an answer stops when its answer closes, by its own item or by another.
     const paused = () => videos.nth(0).evaluate((v: HTMLVideoElement) => v.paused);

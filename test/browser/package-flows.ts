@@ -184,6 +184,13 @@ export function packageFlows(name: string, base: () => string): void {
       });
       expect(pictures.length).toBeGreaterThan(0);
       expect(pictures.every((w) => w > 0)).toBe(true);
+      // Every answer opened, its videos in sight: none is fetched, so none fails, aborted ones included.
+      const dropped: string[] = [];
+      s.page.on('requestfailed', (r) => dropped.push(`${r.url()} ${r.failure()?.errorText}`));
+      const titles = s.page.locator('.problem-li .problem-title');
+      for (let i = 1; i < 8; i++) await titles.nth(i).tap();
+      await s.page.waitForTimeout(500);
+      expect(dropped).toEqual([]);
       await clean(s, failed);
       await s.context.close();
     });
