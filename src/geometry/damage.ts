@@ -4,12 +4,12 @@ import fastClip from 'polygon-clipping';
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
-import { placementIn } from './contained';
+import { placementIn } from './placement';
 import { touchesWithin } from './near-contact';
 import { rangeNear } from './range-near';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
-import { isValidPolygonCoords } from './valid';
+import { isValidPolygonCoords } from './polygon-coords';
 
 /** One polygon of an intersection: closed rings, the outer one first. */
 export type Rings = Position[][];

@@ -5,7 +5,7 @@ import { emptyCollection, emptyTrack } from '../workspace/collections';
 import { INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE } from '../workspace/layer-ids';
 import type { MarkerState, Screen, WalkState } from '../workspace/state';
 import { START_CENTER } from '../workspace/style';
-import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
+import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch-modes';
 import { newFixGate } from '../workspace/walk-fixes';
 import type { InsuredIndex } from '../geometry/damage';
 

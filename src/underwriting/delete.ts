@@ -2,9 +2,9 @@
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { refresh } from '../workspace/state';
-import { arm } from '../workspace/touch';
+import { arm } from '../workspace/touch-modes';
 import { cleanevent, DELETE_MODE, type UwCtx } from './state';
-import { touchedRecord } from '../workspace/touched';
+import { touchedRecord } from '../workspace/touched-record';
 
 export function androidDeleteArea(ctx: UwCtx): void {
   cleanevent(ctx);

@@ -11,11 +11,11 @@ import type { Parcel, ParcelGeometry } from '../geometry/types';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm } from '../workspace/touch';
+import { arm, disarm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
 import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
 import { CLICK_MODE, cleanevent, type UwCtx } from './state';
-import { touchedRecord } from '../workspace/touched';
+import { touchedRecord } from '../workspace/touched-record';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
 /** A cut attempted while no parcel is under edit. */

@@ -10,7 +10,7 @@ import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-
 import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm } from '../workspace/touch';
+import { arm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
 import { cleanevent, PICK_MODE, type UwCtx } from './state';
 import { nameText } from './names';

@@ -5,7 +5,7 @@ import { emptyCollection, emptyTrack } from '../workspace/collections';
 import { MAIN_SOURCE } from '../workspace/layer-ids';
 import type { MarkerState, Screen, WalkState } from '../workspace/state';
 import { START_CENTER } from '../workspace/style';
-import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
+import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch-modes';
 import { walkAreaTracker, type WalkAreaTracker } from '../geometry/walk-area';
 import { newFixGate } from '../workspace/walk-fixes';
 import { FARMLAND_LAYER } from './layer-ids';
