@@ -27,14 +27,13 @@ interface InternalFeature {
   toGeoJSON(): { geometry: { type: string; coordinates: unknown } };
 }
 
-/** The overlay's mode interface (`this` inside a mode's handlers). */
-interface ModeContext {
+/** The overlay's mode interface (`this` inside a mode's handlers), its public part. */
+export interface ModeContext {
   map: { project(p: [number, number]): { x: number; y: number } };
   changeMode(mode: string, opts?: object, eventOpts?: object): void;
   fire(event: string, payload: object): void;
   getSelected(): InternalFeature[];
   clearSelectedCoordinates(): void;
-  _ctx: { store: { render(): void } };
 }
 
 type Handler = (this: ModeContext, state: never, e: DrawEvent) => unknown;
@@ -51,6 +50,8 @@ export interface SketchHooks {
   /** The edited shape after a change that is complete (a drag ended, a vertex added or removed). */
   shapeChanged(geometry: Polygon | MultiPolygon): void;
   now(): number;
+  /** Redraws the overlay now, outside its own events (the overlay has no public call for it). */
+  render(mode: ModeContext): void;
 }
 
 /** Two taps closer in time than this at the same place are a double tap, not two vertices. */
@@ -319,7 +320,7 @@ export function sketchModes(
       s.currentVertexPosition = n - 1;
       s.redo.push([removed[0], removed[1]]);
       s.lastPlaced = undefined;
-      mode._ctx.store.render();
+      hooks.render(mode);
       report(kind, s);
       return true;
     },
@@ -332,7 +333,7 @@ export function sketchModes(
       kind.feature(s).changed();
       s.currentVertexPosition++;
       s.lastPlaced = undefined;
-      mode._ctx.store.render();
+      hooks.render(mode);
       report(kind, s);
       return true;
     },
