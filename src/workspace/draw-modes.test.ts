@@ -87,7 +87,7 @@ function setUp(options: { snapPixels?: number } = {}) {
       stopDragging: () => undefined,
     },
   };
-  const { modes } = sketchModes(base as never, hooks);
+  const { modes, control } = sketchModes(base as never, hooks);
   const ctx = {
     map: { project },
     changeMode: (mode: string) => void events.push(mode === 'simple_select' ? 'finished' : mode),
@@ -100,7 +100,7 @@ function setUp(options: { snapPixels?: number } = {}) {
     lngLat: unproject(x, y),
     featureTarget: meta ? { properties: { meta } } : undefined,
   });
-  return { modes, ctx, events, event };
+  return { modes, control, ctx, events, event };
 }
 
 type Input = 'tap' | 'click';
@@ -259,5 +259,40 @@ describe('finger behaviours the modes hold', () => {
     expect(Math.round(added.x)).toBe(300);
     expect(added.y).toBeGreaterThan(0);
     expect(added.y).toBeLessThan(300);
+  });
+});
+
+describe('the undo history of an outline being drawn', () => {
+  it('takes back the last vertices, puts them back in order, and a new vertex ends the redo history', () => {
+    const { modes, control, ctx, event } = setUp();
+    const mode = modes.draw_polygon as Record<string, (...a: unknown[]) => unknown>;
+    expect(control.undo()).toBe(false);
+    const s = mode.onSetup.call(ctx, {}) as { currentVertexPosition: number };
+    for (const [x, y] of SQUARE) mode.onTap.call(ctx, s, event(x, y));
+    const at = () =>
+      control.current()!.positions.map((p) => Object.values(project(p as [number, number])).map(Math.round));
+    expect(control.undo()).toBe(true);
+    expect(control.undo()).toBe(true);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+    ]);
+    expect(control.redo()).toBe(true);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 300],
+    ]);
+    mode.onTap.call(ctx, s, event(150, 400));
+    expect(control.redo()).toBe(false);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 300],
+      [150, 400],
+    ]);
+    mode.onStop.call(ctx, s);
+    expect(control.drawing()).toBe(false);
+    expect(control.undo()).toBe(false);
   });
 });
