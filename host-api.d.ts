@@ -463,6 +463,8 @@ export interface UnderwritingCommands {
   isAutoCut(cut: boolean): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
+  /** Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly. */
+  androidTheme(theme: 'sun' | 'default'): void;
   /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
   androidUndo(): void;
   /** Puts back the vertex removed last; a new vertex ends what can be put back; with none, nothing (one log line). */
@@ -545,6 +547,8 @@ export interface SurveyCommands {
   saveall(): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
+  /** Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly. */
+  androidTheme(theme: 'sun' | 'default'): void;
   /** Ends the three touch modes (range deletion, damage-piece deletion, query); changes nothing else. */
   cleanevent(): void;
   /** Nothing on this screen (there is no farmland layer); accepted so hosts that send it see no error. */

@@ -16,6 +16,8 @@ import { cleanwalkline, discardSketch } from '../workspace/walk';
 import { offlineCommands } from '../offline/commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
+import { androidTheme } from '../workspace/theme-command';
+import { SV_COLLECTION_LAYERS } from './style';
 
 const none = nothing as Command<SvCtx>;
 
@@ -72,6 +74,7 @@ const table = {
   androidAddCancel: { args: [], run: capture.androidAddCancel },
   // Extensions a host opts into.
   androidWalkGate: { args: ['raw'], run: androidWalkGate },
+  androidTheme: { args: ['raw'], run: (ctx: SvCtx, name: unknown) => androidTheme(ctx, name, SV_COLLECTION_LAYERS) },
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
   onedeletecck: { args: [], run: onedeletecck },

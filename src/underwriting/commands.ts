@@ -16,6 +16,8 @@ import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
+import { androidTheme } from '../workspace/theme-command';
+import { UW_COLLECTION_LAYERS } from './style';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -62,6 +64,7 @@ export const UW_COMMAND_NAMES = [
   'isAutoCut',
   // Extensions a host opts into.
   'androidWalkGate',
+  'androidTheme',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
   // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
@@ -120,6 +123,10 @@ const smallCommands: CommandTable<UwCtx> = {
   },
 };
 
+const themeCommands: CommandTable<UwCtx> = {
+  androidTheme: { args: ['raw'], run: (ctx: UwCtx, name: unknown) => androidTheme(ctx, name, UW_COLLECTION_LAYERS) },
+};
+
 const fingerCommands: CommandTable<UwCtx> = {
   ...sketchCommands(uwSnapSources),
   androidEditShape: { args: [], run: androidEditShape },
@@ -144,6 +151,7 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...themeCommands,
   ...offlineCommands<UwCtx>(),
   ...draftCommands<UnderwritingState>(),
 });

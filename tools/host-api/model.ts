@@ -45,6 +45,7 @@ export type PlainArgType =
   | 'time'
   | 'pixels'
   | 'mergeMode'
+  | 'theme'
   | 'message'
   | 'ignored';
 

@@ -205,6 +205,14 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     hears: [],
     next: ['startWalk'],
   },
+  androidTheme: {
+    group: 'other',
+    extension: true,
+    args: [{ name: 'theme', type: 'theme', doc: 'anything else changes nothing (one log line)' }],
+    does: 'Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly.',
+    hears: [],
+    next: [],
+  },
   cleanevent: {
     group: 'other',
     args: [],
