@@ -46,6 +46,7 @@ export type PlainArgType =
   | 'pixels'
   | 'mergeMode'
   | 'theme'
+  | 'storedArea'
   | 'message'
   | 'ignored';
 
@@ -83,6 +84,8 @@ export type CommandReference<N extends string> = Record<N, CommandDoc<N>>;
 
 export interface ServiceDoc {
   args: readonly ArgDoc[];
+  /** A screen that calls the service with other arguments than `args` (each screen's own declarations use it). */
+  argsOn?: Partial<Record<ScreenName, readonly ArgDoc[]>>;
   screens: readonly ScreenName[];
   /** When the screen calls it. */
   when: string;

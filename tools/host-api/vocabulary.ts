@@ -63,6 +63,12 @@ export const ARG_TYPES: Record<PlainArgType, ArgTypeDoc> = {
     meaning:
       '"sun" draws outlines, track, corners and labels for bright sun over the imagery; "default" the usual look',
   },
+  storedArea: {
+    short: 'area id, {"id": …} or "all"',
+    ts: 'string | { id: string }',
+    meaning:
+      'a stored area: its id from `cacheStatus` or `cacheDone`, `{"id": ...}` or its JSON text; "all", or nothing, for every area',
+  },
   message: {
     short: 'text',
     ts: 'string',
