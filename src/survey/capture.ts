@@ -91,14 +91,22 @@ export function androidEndWalk(ctx: SvCtx): void {
   // The host hears how the walk went before the range is made and cut; this screen does not smooth.
   if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
   start.push([start[0][0], start[0][1]]);
+  closeWalkedRange(ctx, start);
+}
+
+/**
+ * A closed ring (a walk's, or a corner outline's) made into a range and cut; fewer than three positions
+ * make nothing. The walk's track and fixes are emptied either way.
+ */
+export function closeWalkedRange(ctx: SvCtx, ring: Position[]): void {
   let kept: boolean | undefined;
-  if (start.length > 3) {
+  if (ring.length > 3) {
     const range: Parcel = {
       type: 'Feature',
       properties: { id: timeId(ctx.now) },
-      geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
+      geometry: { type: 'Polygon', coordinates: [ring.map((p) => [p[0], p[1]])] },
     };
-    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
+    ctx.state.zhongdianjson.features = [pointAt(ring[ring.length - 2])];
     refresh(ctx, 'zhongdianjson');
     kept = createintersectlayer(ctx, range);
     if (kept) {

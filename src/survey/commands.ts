@@ -17,6 +17,13 @@ import { offlineCommands } from '../offline/commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { androidTheme } from '../workspace/theme-command';
+import {
+  androidCornerEnd,
+  androidCornerStart,
+  androidCornerTake,
+  androidCornerUndo,
+  noteCornerFix,
+} from '../workspace/corners';
 import { SV_COLLECTION_LAYERS } from './style';
 
 const none = nothing as Command<SvCtx>;
@@ -49,7 +56,8 @@ const table = {
     args: ['position', 'heading?', 'raw', 'raw'],
     run: (ctx: SvCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
       marker.androidLocation(ctx, gcj, heading);
-      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      const { fix, verdict } = judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      noteCornerFix(ctx, fix, verdict);
     },
   },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
@@ -75,6 +83,13 @@ const table = {
   // Extensions a host opts into.
   androidWalkGate: { args: ['raw'], run: androidWalkGate },
   androidTheme: { args: ['raw'], run: (ctx: SvCtx, name: unknown) => androidTheme(ctx, name, SV_COLLECTION_LAYERS) },
+  androidCornerStart: { args: [], run: androidCornerStart },
+  androidCornerTake: { args: [], run: androidCornerTake },
+  androidCornerUndo: { args: [], run: androidCornerUndo },
+  androidCornerEnd: {
+    args: ['raw'],
+    run: (ctx: SvCtx, name: unknown) => androidCornerEnd(ctx, name, (ring) => capture.closeWalkedRange(ctx, ring)),
+  },
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
   onedeletecck: { args: [], run: onedeletecck },

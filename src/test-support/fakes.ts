@@ -343,6 +343,7 @@ export function createFakeHost(): FakeHost {
     alertData: record('alertData'),
     walkFix: record('walkFix'),
     walkQuality: record('walkQuality'),
+    cornerTaken: record('cornerTaken'),
     draftFound: record('draftFound'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),

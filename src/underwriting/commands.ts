@@ -17,7 +17,15 @@ import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 import { androidTheme } from '../workspace/theme-command';
+import {
+  androidCornerEnd,
+  androidCornerStart,
+  androidCornerTake,
+  androidCornerUndo,
+  noteCornerFix,
+} from '../workspace/corners';
 import { UW_COLLECTION_LAYERS } from './style';
+import { closeCornerParcel } from './walk';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -65,6 +73,10 @@ export const UW_COMMAND_NAMES = [
   // Extensions a host opts into.
   'androidWalkGate',
   'androidTheme',
+  'androidCornerStart',
+  'androidCornerTake',
+  'androidCornerUndo',
+  'androidCornerEnd',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
   // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
@@ -89,7 +101,8 @@ const positionCommands: CommandTable<UwCtx> = {
     args: ['position', 'heading?', 'raw', 'raw'],
     run: (ctx: UwCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
       marker.androidLocation(ctx, gcj, heading);
-      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      const { fix, verdict } = judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      noteCornerFix(ctx, fix, verdict);
     },
   },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
@@ -125,6 +138,13 @@ const smallCommands: CommandTable<UwCtx> = {
 
 const themeCommands: CommandTable<UwCtx> = {
   androidTheme: { args: ['raw'], run: (ctx: UwCtx, name: unknown) => androidTheme(ctx, name, UW_COLLECTION_LAYERS) },
+  androidCornerStart: { args: [], run: androidCornerStart },
+  androidCornerTake: { args: [], run: androidCornerTake },
+  androidCornerUndo: { args: [], run: androidCornerUndo },
+  androidCornerEnd: {
+    args: ['raw'],
+    run: (ctx: UwCtx, name: unknown) => androidCornerEnd(ctx, name, (ring, n) => closeCornerParcel(ctx, ring, n)),
+  },
 };
 
 const fingerCommands: CommandTable<UwCtx> = {

@@ -26,6 +26,7 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
   'alertData',
   'walkFix',
   'walkQuality',
+  'cornerTaken',
   'cacheProgress',
   'cacheDone',
   'cacheFailed',

@@ -128,6 +128,8 @@ export interface HostServices {
   walkFix(text: string): void;
   /** Extension: the walk's quality report before it closes (JSON text). */
   walkQuality(text: string): void;
+  /** Extension: a corner taken, or refused, in corner capture (JSON text). */
+  cornerTaken(text: string): void;
   /** Extension: how far the storing of an area has come (JSON text). */
   cacheProgress(text: string): void;
   /** Extension: an area is stored (JSON text). */

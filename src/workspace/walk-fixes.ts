@@ -125,15 +125,22 @@ export function admitWalkFix(
  * The verdict on a device position outside the walk, for the host to show before a walk starts; the
  * position is shown and recorded whatever the verdict, as it always was.
  */
-export function judgePosition(ctx: WalkScreen, command: string, gcj: Position, accuracy: unknown, time: unknown): void {
+export function judgePosition(
+  ctx: WalkScreen,
+  command: string,
+  gcj: Position,
+  accuracy: unknown,
+  time: unknown,
+): { fix: WalkFix; verdict?: Verdict } {
   const gate = gateOf(ctx);
   const extras = readExtras(ctx, command, accuracy, time);
-  if (extras.accuracy === undefined && extras.time === undefined) return;
-  gate.reporting = true;
   const fix: WalkFix = { at: gcj02ToWgs84(gcj), ...extras };
+  if (extras.accuracy === undefined && extras.time === undefined) return { fix };
+  gate.reporting = true;
   const verdict = judgeFix(gate.gate, gate.located, fix);
   if (verdict.accepted) gate.located = fix;
   report(ctx, command, fix, verdict);
+  return { fix, verdict };
 }
 
 /** `androidWalkGate(text)`: new limits for the gate, kept for the page's life; a bad text changes nothing. */

@@ -385,6 +385,37 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       rejected: 1,
     },
   },
+  'corner-taken': {
+    title: 'A corner taken by standing on it (`cornerTaken`)',
+    carriedBy: 'both screens → host `cornerTaken`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Corner taken',
+      description:
+        "One take of corner capture: the fixes since the last corner, how many were averaged, and the corner's standard deviation per axis in metres; refused when fewer than 5 are usable.",
+      ...record(
+        {
+          ok: { type: 'boolean', description: 'false: too few usable fixes, nothing taken' },
+          index: {
+            type: 'integer',
+            minimum: 0,
+            description: "the corner's place in the outline, from 0 (refused: the place it would have had)",
+          },
+          fixes: { type: 'integer', minimum: 0, description: 'fixes since the last corner, refused ones included' },
+          used: { type: 'integer', minimum: 0, description: 'fixes averaged (or left usable, when refused)' },
+          sigma: { type: ['number', 'null'], description: 'metres, per axis, to a tenth; null when refused' },
+          area: {
+            ...areaText,
+            type: ['string', 'null'],
+            description: 'mu of the corners so far, from 3 on; null before',
+          },
+        },
+        ['ok', 'index', 'fixes', 'used', 'sigma', 'area'],
+        true,
+      ),
+    },
+    example: { ok: true, index: 2, fixes: 31, used: 24, sigma: 1.8, area: '3.12' },
+  },
   'walk-quality': {
     title: "The walk's quality before it closes (`walkQuality`)",
     carriedBy: 'both screens → host `walkQuality`, one JSON text',
@@ -417,6 +448,15 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           },
           meanAccuracy: { type: ['number', 'null'], description: 'mean reported accuracy in metres' },
           warning: { type: 'boolean', description: 'no outline, or a band wider than a tenth of the area' },
+          corners: {
+            type: 'array',
+            description: "corner capture only: each corner's sigma (m per axis) and the fixes it averaged",
+            items: record(
+              { sigma: { type: 'number' }, used: { type: 'integer', minimum: 0 } },
+              ['sigma', 'used'],
+              true,
+            ),
+          },
         },
         [
           'fixes',
