@@ -1,4 +1,5 @@
 // The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import { gcj02ToWgs84 } from '../geometry/coords';
 import { ADD_SOURCE, INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
@@ -12,7 +13,8 @@ import { androidClickArea } from './query';
 import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
-import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { cleanwalkline, discardSketch, pointAt } from '../workspace/walk';
+import { refresh } from '../workspace/state';
 import { offlineCommands } from '../offline/commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
@@ -55,8 +57,9 @@ const table = {
     // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
     args: ['position', 'heading?', 'raw', 'raw'],
     run: (ctx: SvCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
-      marker.androidLocation(ctx, gcj, heading);
-      const { fix, verdict } = judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      const at = gcj02ToWgs84(gcj);
+      marker.androidLocation(ctx, at, heading);
+      const { fix, verdict } = judgePosition(ctx, 'androidLocation', at, accuracy, time);
       noteCornerFix(ctx, fix, verdict);
     },
   },
@@ -88,7 +91,13 @@ const table = {
   androidCornerUndo: { args: [], run: androidCornerUndo },
   androidCornerEnd: {
     args: ['raw'],
-    run: (ctx: SvCtx, name: unknown) => androidCornerEnd(ctx, name, (ring) => capture.closeWalkedRange(ctx, ring)),
+    run: (ctx: SvCtx, name: unknown) =>
+      androidCornerEnd(ctx, name, (ring) => {
+        // The start icon marks the first corner, as the first fix of a walk; the range's cut sets the end icon.
+        ctx.state.qidianjson.features = [pointAt(ring[0])];
+        refresh(ctx, 'qidianjson');
+        capture.closeWalkedRange(ctx, ring.slice(0, -1));
+      }),
   },
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
