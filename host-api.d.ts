@@ -233,6 +233,8 @@ export type WalkFix = {
   fixes?: number;
   /** fixes of this walk refused so far (walk fixes only) */
   rejected?: number;
+  /** an accepted walk fix more than 10 s (with times) or 30 m after the last one: the stretch between them is drawn dashed; absent otherwise */
+  gap?: true;
 };
 
 /** A corner taken by standing on it (`cornerTaken`) */
@@ -275,6 +277,13 @@ export type WalkQuality = {
   meanAccuracy: number | null;
   /** no outline, or a band wider than a tenth of the area */
   warning: boolean;
+  /** stretches the phone left unrecorded (accepted fixes more than 10 s or 30 m apart), each after the fix of that index; the band allows for the land the straight line over each may cut off or add */
+  gaps: {
+    after: number;
+    /** null without both times */
+    seconds: number | null;
+    metres: number;
+  }[];
   /** corner capture only: each corner's sigma (m per axis) and the fixes it averaged */
   corners?: {
     sigma: number;

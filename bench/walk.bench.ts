@@ -8,6 +8,7 @@ import { averageCorner, cornerBand, type Corner, type CornerFix } from '../src/g
 import { smoothPolygon } from '../src/geometry/smooth';
 import type { Position } from '../src/geometry/types';
 import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from '../src/geometry/walk-gate';
+import { bandWithGaps, gapBetween, type WalkGap } from '../src/geometry/walk-gaps';
 import { areaBand } from '../src/geometry/walk-quality';
 import { seededRandom } from '../src/test-support/random';
 import {
@@ -73,10 +74,14 @@ function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
   const all = walk.fixes.map((f) => f.position);
   const accepted: Position[] = [];
   const accuracies: number[] = [];
+  const gaps: WalkGap[] = [];
   let last: WalkFix | undefined;
   for (const f of walk.fixes) {
     const fix: WalkFix = { at: f.position, accuracy: f.accuracy, time: f.time };
     if (!judgeFix(DEFAULT_WALK_GATE, last, fix).accepted) continue;
+    // The screens widen the band for a stretch the phone left unrecorded.
+    const gap = last && gapBetween(accepted.length - 1, last, fix);
+    if (gap) gaps.push(gap);
     last = fix;
     accepted.push(f.position);
     accuracies.push(f.accuracy);
@@ -84,9 +89,10 @@ function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
   const relative = (a: number) => Math.abs(a - parcel.trueArea) / parcel.trueArea;
   const gatedOutline = accepted.length >= 3 ? smoothPolygon(closed(accepted)) : null;
   const gated = areaOf(gatedOutline);
-  const band = gatedOutline ? areaBand(gatedOutline.geometry.coordinates[0], accepted, accuracies) : null;
+  const widened = (b: number | null) => (b === null ? null : bandWithGaps(b, gaps));
+  const band = widened(gatedOutline ? areaBand(gatedOutline.geometry.coordinates[0], accepted, accuracies) : null);
   const plain = accepted.length >= 3 ? closed(accepted) : null;
-  const plainBand = plain ? areaBand(plain.geometry.coordinates[0], accepted, accuracies) : null;
+  const plainBand = widened(plain ? areaBand(plain.geometry.coordinates[0], accepted, accuracies) : null);
   return {
     coveredUnsmoothed:
       plain !== null && plainBand !== null && Math.abs(areaSquareMetres(plain) - parcel.trueArea) <= plainBand,

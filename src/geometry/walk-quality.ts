@@ -4,6 +4,7 @@ import { areaSquareMetres, areaText, MU_PER_SQUARE_METRE } from './area';
 import { getdistance } from './distance';
 import { samePosition } from './position';
 import type { Position } from './types';
+import { bandWithGaps, type WalkGap } from './walk-gaps';
 
 /**
  * A phone's horizontal accuracy is the radius that holds the fix with 68 % probability; for a round normal
@@ -101,6 +102,8 @@ export interface WalkRecord {
   accuracies: (number | undefined)[];
   /** The closed outline whose area the walk yields (smoothed or not), or null when none can be made. */
   outline: Position[] | null;
+  /** Stretches the phone left unrecorded, each after a fix of the track. */
+  gaps?: readonly WalkGap[];
 }
 
 export interface WalkQuality {
@@ -114,6 +117,7 @@ export interface WalkQuality {
   band: string | null;
   meanAccuracy: number | null;
   warning: boolean;
+  gaps: { after: number; seconds: number | null; metres: number }[];
 }
 
 const tenth = (v: number): number => Math.round(v * 10) / 10;
@@ -154,7 +158,9 @@ export function walkQuality(walk: WalkRecord, smoothed: boolean): WalkQuality {
   const { track, outline } = walk;
   const mean = meanAccuracy(walk.accuracies);
   const area = outline ? areaSquareMetres({ type: 'Polygon', coordinates: [outline] }) : null;
-  const band = outline ? areaBand(outline, track, walk.accuracies) : null;
+  const gaps = walk.gaps ?? [];
+  const walked = outline ? areaBand(outline, track, walk.accuracies) : null;
+  const band = walked === null ? null : bandWithGaps(walked, gaps);
   return {
     fixes: walk.fixes,
     accepted: track.length,
@@ -166,6 +172,11 @@ export function walkQuality(walk: WalkRecord, smoothed: boolean): WalkQuality {
     band: band === null ? null : areaText(band * MU_PER_SQUARE_METRE),
     meanAccuracy: mean === null ? null : tenth(mean),
     warning: outline === null || (band !== null && area !== null && band > WARNING_SHARE * area),
+    gaps: gaps.map((g) => ({
+      after: g.after,
+      seconds: g.seconds === null ? null : tenth(g.seconds),
+      metres: tenth(g.metres),
+    })),
   };
 }
 

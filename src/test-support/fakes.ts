@@ -67,6 +67,9 @@ export function createFakeMap(minZoom = 15): FakeMap {
       if (at < 0) fake.addedLayers.push(layer);
       else fake.addedLayers.splice(at, 0, layer);
     },
+    setFilter(layer, filter) {
+      (fake.properties[layer] ??= {}).filter = filter;
+    },
     removeLayer(id) {
       fake.addedLayers = fake.addedLayers.filter((l) => l.id !== id);
     },

@@ -10,7 +10,7 @@ import type { Position } from '../geometry/types';
 import type { Verdict, WalkFix } from '../geometry/walk-gate';
 import { WARNING_SHARE, type WalkQuality } from '../geometry/walk-quality';
 import type { Screen } from './state';
-import { themeOf } from './theme-command';
+import { themeOf } from './theme-state';
 import type { ThemeName } from './theme';
 
 /** A take with too few fixes that the gate and the outlier bound leave. */
@@ -191,6 +191,7 @@ function cornerQuality(
     band: areaText(band * MU_PER_SQUARE_METRE),
     meanAccuracy: given.length ? metres(given.reduce((s, a) => s + a, 0) / given.length) : null,
     warning: band > WARNING_SHARE * area,
+    gaps: [],
     corners: session.corners.map((c) => ({ sigma: metres(c.sigma), used: c.used })),
   };
 }

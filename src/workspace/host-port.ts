@@ -40,6 +40,7 @@ export const HOST_SERVICES: readonly HostServiceName[] = [
 export const EXTENSION_SERVICES: readonly HostServiceName[] = [
   'walkFix',
   'walkQuality',
+  'cornerTaken',
   'drawProgress',
   'mergeInfo',
   'cacheProgress',

@@ -227,6 +227,9 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
       if (map.getLayer(layer.id)) return;
       map.addLayer(layer as maplibregl.LayerSpecification, before && map.getLayer(before) ? before : undefined);
     },
+    setFilter(layer, filter) {
+      if (map.getLayer(layer)) map.setFilter(layer, filter as maplibregl.FilterSpecification);
+    },
     removeLayer(id) {
       if (map.getLayer(id)) map.removeLayer(id);
     },

@@ -40,6 +40,8 @@ export interface MapPort {
   /** Adds a layer of ours below `before` (on top without, or when `before` is missing); ignored when it exists. */
   addLayer(layer: LayerSpecification, before?: string): void;
   removeLayer(id: string): void;
+  /** Sets a layer's filter (an expression of the engine's); ignored for a missing layer. */
+  setFilter(layer: string, filter: unknown[]): void;
   /** Adds a GeoJSON source of ours with this content, unless it exists. */
   addSource(id: string, data: FeatureCollection): void;
 }

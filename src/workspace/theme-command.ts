@@ -2,14 +2,10 @@
 import { safeText } from './host-port';
 import type { Screen } from './state';
 import type { CollectionLayers } from './style';
-import { readTheme, themePlan, type ThemeName } from './theme';
-
-const themes = new WeakMap<object, ThemeName>();
-
-/** The theme the page shows now. */
-export function themeOf<S extends object>(ctx: Screen<S>): ThemeName {
-  return themes.get(ctx.state) ?? 'default';
-}
+import { paintCorners } from './corners';
+import { readTheme, themePlan } from './theme';
+import { setThemeOf } from './theme-state';
+import { paintGaps } from './track-gaps';
 
 /** Turns the map to a theme; anything but "sun" or "default" changes nothing, with a log line. */
 export function androidTheme<S extends object>(ctx: Screen<S>, name: unknown, tables: CollectionLayers[]): void {
@@ -19,5 +15,7 @@ export function androidTheme<S extends object>(ctx: Screen<S>, name: unknown, ta
   for (const id of plan.remove) ctx.map.removeLayer(id);
   for (const { layer, before } of plan.add) ctx.map.addLayer(layer, before);
   for (const change of plan.set) ctx.map.setLayerProperty(change.layer, change.kind, change.name, change.value);
-  themes.set(ctx.state, theme);
+  paintCorners(ctx, theme);
+  paintGaps(ctx, theme);
+  setThemeOf(ctx, theme);
 }

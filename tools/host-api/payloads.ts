@@ -369,6 +369,11 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
             description: 'fixes of this walk so far, refused ones included (walk fixes only)',
           },
           rejected: { type: 'integer', minimum: 0, description: 'fixes of this walk refused so far (walk fixes only)' },
+          gap: {
+            const: true,
+            description:
+              'an accepted walk fix more than 10 s (with times) or 30 m after the last one: the stretch between them is drawn dashed; absent otherwise',
+          },
         },
         ['accepted', 'command', 'accuracy', 'distance', 'speed'],
         true,
@@ -448,6 +453,20 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           },
           meanAccuracy: { type: ['number', 'null'], description: 'mean reported accuracy in metres' },
           warning: { type: 'boolean', description: 'no outline, or a band wider than a tenth of the area' },
+          gaps: {
+            type: 'array',
+            description:
+              'stretches the phone left unrecorded (accepted fixes more than 10 s or 30 m apart), each after the fix of that index; the band allows for the land the straight line over each may cut off or add',
+            items: record(
+              {
+                after: { type: 'integer', minimum: 0 },
+                seconds: { type: ['number', 'null'], description: 'null without both times' },
+                metres: { type: 'number' },
+              },
+              ['after', 'seconds', 'metres'],
+              true,
+            ),
+          },
           corners: {
             type: 'array',
             description: "corner capture only: each corner's sigma (m per axis) and the fixes it averaged",
@@ -469,6 +488,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           'band',
           'meanAccuracy',
           'warning',
+          'gaps',
         ],
         true,
       ),
@@ -483,6 +503,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       area: '4.71',
       band: '0.32',
       meanAccuracy: 6.5,
+      gaps: [{ after: 41, seconds: 38, metres: 31.2 }],
       warning: false,
     },
   },
