@@ -46,17 +46,18 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  const kept = createintersectlayer(ctx, range);
-  if (kept) {
-    ctx.state.addjson.features.push(range);
-    refresh(ctx, 'addjson');
-  }
-  discardSketch(ctx);
-  ctx.draw.offCreate(DRAW_KEY);
-  // The host hears last, so that whatever it answers at once finds the range pending.
-  if (kept) reportDamage(ctx);
-  else ctx.host.msg(REFUSED_NEW);
-  ctx.host.drawOk();
+  createintersectlayer(ctx, range, (kept) => {
+    if (kept) {
+      ctx.state.addjson.features.push(range);
+      refresh(ctx, 'addjson');
+    }
+    discardSketch(ctx);
+    ctx.draw.offCreate(DRAW_KEY);
+    // The host hears last, so that whatever it answers at once finds the range pending.
+    if (kept) reportDamage(ctx);
+    else ctx.host.msg(REFUSED_NEW);
+    ctx.host.drawOk();
+  });
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
@@ -95,12 +96,17 @@ export function androidEndWalk(ctx: SvCtx): void {
  * and cut; fewer than three make nothing. The walk's track and fixes are emptied either way.
  */
 export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): void {
-  let kept: boolean | undefined;
-  if (positions.length >= 3) {
-    const range: Parcel = closedTrack(positions, { id: timeId(ctx.now) });
-    ctx.state.zhongdianjson.features = [pointAt(positions[positions.length - 1])];
-    refresh(ctx, 'zhongdianjson');
-    kept = createintersectlayer(ctx, range);
+  const finish = (kept?: boolean) => {
+    emptyWalk(ctx);
+    // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+    if (kept === true) reportDamage(ctx);
+    if (kept === false) ctx.host.msg(REFUSED_NEW);
+  };
+  if (positions.length < 3) return finish();
+  const range: Parcel = closedTrack(positions, { id: timeId(ctx.now) });
+  ctx.state.zhongdianjson.features = [pointAt(positions[positions.length - 1])];
+  refresh(ctx, 'zhongdianjson');
+  createintersectlayer(ctx, range, (kept) => {
     if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
@@ -109,11 +115,8 @@ export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): vo
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
     }
-  }
-  emptyWalk(ctx);
-  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
-  if (kept === true) reportDamage(ctx);
-  if (kept === false) ctx.host.msg(REFUSED_NEW);
+    finish(kept);
+  });
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {

@@ -1,8 +1,9 @@
 // The cut of a new survey range: refused when it overlaps a confirmed range, else cut against every insured
 // parcel into damage pieces, and the whole damage list handed to the host.
-import { cutPieces, sharedPolygons, type CutOptions } from '../geometry/damage';
+import { cutSteps, sharedPolygons, type CutOptions } from '../geometry/damage';
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
+import { runSliced } from '../workspace/slices';
 import { refresh } from '../workspace/state';
 import type { SvCtx } from './state';
 
@@ -39,14 +40,26 @@ export function overlapsConfirmed(ctx: SvCtx, range: Parcel): boolean {
 }
 
 /**
- * Tests and cuts a new range; false when it is refused (nothing else happened then). The caller
- * stores the range, then calls `reportDamage`, so that the host's answer finds the range in place.
+ * Tests and cuts a new range, then `then(kept)`; kept is false when it is refused (nothing else happened
+ * then). `then` stores the range and calls `reportDamage`, so that the host's answer finds the range in
+ * place. A long cut runs in slices, with `then` after the last; commands that arrive meanwhile wait.
  */
-export function createintersectlayer(ctx: SvCtx, range: Parcel, opts: CutOptions = {}): boolean {
-  if (overlapsConfirmed(ctx, range)) return false;
-  ctx.state.intersectjson.features.push(...cutPieces(range, ctx.state.nonghujson.features, opts));
-  refresh(ctx, 'intersectjson');
-  return true;
+export function createintersectlayer(
+  ctx: SvCtx,
+  range: Parcel,
+  then: (kept: boolean) => void,
+  opts: CutOptions = {},
+): void {
+  if (overlapsConfirmed(ctx, range)) return then(false);
+  let pieces: Parcel[] = [];
+  const work = (function* () {
+    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, opts);
+  })();
+  runSliced(ctx, 'the cut of a survey range', work, () => {
+    ctx.state.intersectjson.features.push(...pieces);
+    refresh(ctx, 'intersectjson');
+    then(true);
+  });
 }
 
 /** Hands the host every damage piece. */
