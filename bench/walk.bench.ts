@@ -4,7 +4,8 @@
 // standing on each, beside the gated walk: errors, band coverage and the time each takes.
 import type { Feature, Polygon } from 'geojson';
 import { areaSquareMetres } from '../src/geometry/area';
-import { averageCorner, cornerBand, type Corner, type CornerFix } from '../src/geometry/corner-average';
+import { cornerBand } from '../src/geometry/corner-average';
+import { cornerTaker } from '../tools/walk-sim/take-corners';
 import { smoothPolygon } from '../src/geometry/smooth';
 import type { Position } from '../src/geometry/types';
 import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from '../src/geometry/walk-gate';
@@ -121,30 +122,8 @@ interface CornerOutcome {
  * take averages the fixes since the last corner; the corners, unsmoothed, make the outline.
  */
 function cornersOnce(parcel: Parcel, level: ErrorLevel, seed: number): CornerOutcome {
-  const corners: Corner[] = [];
-  let last: WalkFix | undefined;
-  let judged = 0;
-  let since: CornerFix[] = [];
-  const sim = simulateCorners({
-    seed,
-    level,
-    corners: parcel.corners,
-    origin: parcel.origin,
-    take: (fixes) => {
-      for (; judged < fixes.length; judged++) {
-        const f = fixes[judged];
-        const fix: WalkFix = { at: f.position, accuracy: f.accuracy, time: f.time };
-        const refused = !judgeFix(DEFAULT_WALK_GATE, last, fix).accepted;
-        if (!refused) last = fix;
-        since.push({ at: f.position, accuracy: f.accuracy, time: f.time, refused });
-      }
-      const result = averageCorner(since);
-      if (!result.ok) return false;
-      corners.push(result.corner);
-      since = [];
-      return true;
-    },
-  });
+  const { take, corners } = cornerTaker();
+  const sim = simulateCorners({ seed, level, corners: parcel.corners, origin: parcel.origin, take });
   const ring = corners.map((c) => c.at);
   const area = ring.length >= 3 ? areaSquareMetres({ type: 'Polygon', coordinates: [[...ring, ring[0]]] }) : 0;
   const band = ring.length >= 3 ? cornerBand(corners) : Infinity;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ERROR_LEVELS, gaussian, parcelCorners, simulateCorners, toLngLat } from '../../tools/walk-sim/simulate';
 import { seededRandom } from '../test-support/random';
 import { areaSquareMetres } from './area';
+import { cornerTaker } from '../../tools/walk-sim/take-corners';
 import { averageCorner, cornerBand, MIN_CORNER_FIXES, type Corner, type CornerFix } from './corner-average';
 import type { Position } from './types';
-import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from './walk-gate';
 import { localMetres } from './walk-quality';
 
 const ORIGIN: Position = [103.92514, 25.37264];
@@ -105,30 +105,8 @@ describe('averageCorner', () => {
       let sigmas = 0;
       let n = 0;
       for (let seed = 1; seed <= 60; seed++) {
-        let last: WalkFix | undefined;
-        let judged = 0;
-        let since: CornerFix[] = [];
-        const got: Corner[] = [];
-        simulateCorners({
-          seed,
-          level,
-          corners,
-          origin: ORIGIN,
-          take: (fixes) => {
-            for (; judged < fixes.length; judged++) {
-              const f = fixes[judged];
-              const fix: WalkFix = { at: f.position, accuracy: f.accuracy, time: f.time };
-              const refused = !judgeFix(DEFAULT_WALK_GATE, last, fix).accepted;
-              if (!refused) last = fix;
-              since.push({ ...fix, refused });
-            }
-            const result = averageCorner(since);
-            if (!result.ok) return false;
-            got.push(result.corner);
-            since = [];
-            return true;
-          },
-        });
+        const { take, corners: got } = cornerTaker();
+        simulateCorners({ seed, level, corners, origin: ORIGIN, take });
         if (got.length !== corners.length) continue;
         got.forEach((c, i) => {
           squares += metresOff(c.at, corners[i][0], corners[i][1]) ** 2 / 2;

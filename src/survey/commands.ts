@@ -19,13 +19,7 @@ import { offlineCommands } from '../offline/commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { androidTheme } from '../workspace/theme-command';
-import {
-  androidCornerEnd,
-  androidCornerStart,
-  androidCornerTake,
-  androidCornerUndo,
-  noteCornerFix,
-} from '../workspace/corners';
+import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { SV_COLLECTION_LAYERS } from './style';
 
 const none = nothing as Command<SvCtx>;
@@ -86,19 +80,12 @@ const table = {
   // Extensions a host opts into.
   androidWalkGate: { args: ['raw'], run: androidWalkGate },
   androidTheme: { args: ['raw'], run: (ctx: SvCtx, name: unknown) => androidTheme(ctx, name, SV_COLLECTION_LAYERS) },
-  androidCornerStart: { args: [], run: androidCornerStart },
-  androidCornerTake: { args: [], run: androidCornerTake },
-  androidCornerUndo: { args: [], run: androidCornerUndo },
-  androidCornerEnd: {
-    args: ['raw'],
-    run: (ctx: SvCtx, name: unknown) =>
-      androidCornerEnd(ctx, name, (ring) => {
-        // The start icon marks the first corner, as the first fix of a walk; the range's cut sets the end icon.
-        ctx.state.qidianjson.features = [pointAt(ring[0])];
-        refresh(ctx, 'qidianjson');
-        capture.closeWalkedRange(ctx, ring.slice(0, -1));
-      }),
-  },
+  ...cornerCommands<SvCtx>((ctx, ring) => {
+    // The start icon marks the first corner, as the first fix of a walk; the range's cut sets the end icon.
+    ctx.state.qidianjson.features = [pointAt(ring[0])];
+    refresh(ctx, 'qidianjson');
+    capture.closeWalkedRange(ctx, ring.slice(0, -1));
+  }),
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
   onedeletecck: { args: [], run: onedeletecck },

@@ -18,13 +18,7 @@ import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
 import { androidTheme } from '../workspace/theme-command';
-import {
-  androidCornerEnd,
-  androidCornerStart,
-  androidCornerTake,
-  androidCornerUndo,
-  noteCornerFix,
-} from '../workspace/corners';
+import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { UW_COLLECTION_LAYERS } from './style';
 import { closeCornerParcel } from './walk';
 
@@ -140,13 +134,7 @@ const smallCommands: CommandTable<UwCtx> = {
 
 const themeCommands: CommandTable<UwCtx> = {
   androidTheme: { args: ['raw'], run: (ctx: UwCtx, name: unknown) => androidTheme(ctx, name, UW_COLLECTION_LAYERS) },
-  androidCornerStart: { args: [], run: androidCornerStart },
-  androidCornerTake: { args: [], run: androidCornerTake },
-  androidCornerUndo: { args: [], run: androidCornerUndo },
-  androidCornerEnd: {
-    args: ['raw'],
-    run: (ctx: UwCtx, name: unknown) => androidCornerEnd(ctx, name, (ring, n) => closeCornerParcel(ctx, ring, n)),
-  },
+  ...cornerCommands<UwCtx>(closeCornerParcel),
 };
 
 const fingerCommands: CommandTable<UwCtx> = {

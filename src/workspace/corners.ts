@@ -9,6 +9,7 @@ import { getdistance } from '../geometry/distance';
 import type { Position } from '../geometry/types';
 import type { Verdict, WalkFix } from '../geometry/walk-gate';
 import { WARNING_SHARE, type WalkQuality } from '../geometry/walk-quality';
+import type { Command } from './bridge';
 import type { Screen } from './state';
 import { themeOf } from './theme-state';
 import type { ThemeName } from './theme';
@@ -96,6 +97,26 @@ function addLayers<S extends object>(ctx: Screen<S>): void {
   ctx.map.addLayer({ id: OUTLINE_LAYER, type: 'line', source: CORNER_SOURCE, filter: geometry('LineString') } as never);
   ctx.map.addLayer({ id: POINT_LAYER, type: 'circle', source: CORNER_SOURCE, filter: geometry('Point') } as never);
   paintCorners(ctx, themeOf(ctx));
+}
+
+export type CornerCommandName = 'androidCornerStart' | 'androidCornerTake' | 'androidCornerUndo' | 'androidCornerEnd';
+
+/**
+ * The four commands for a screen whose closed corner outline `close` makes into its parcel or range; named,
+ * so each screen's name list has them.
+ */
+export function cornerCommands<C extends Screen<object>>(
+  close: (ctx: C, ring: Position[], name: unknown) => void,
+): Record<CornerCommandName, Command<C>> {
+  return {
+    androidCornerStart: { args: [], run: androidCornerStart },
+    androidCornerTake: { args: [], run: androidCornerTake },
+    androidCornerUndo: { args: [], run: androidCornerUndo },
+    androidCornerEnd: {
+      args: ['raw'],
+      run: (ctx: C, name: unknown) => androidCornerEnd(ctx, name, (ring, n) => close(ctx, ring, n)),
+    },
+  };
 }
 
 /** `androidCornerStart()`: a new corner outline; one under way is dropped. */

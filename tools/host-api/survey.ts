@@ -1,6 +1,7 @@
 // The host reference of every survey command. Keyed by the table's own names: a command added to the table
 // without its entry here fails the type check.
 import type { SvCommandName } from '../../src/survey/commands';
+import { cornerReference } from './corners';
 import type { CommandDoc, CommandReference } from './model';
 import { sketchReference } from './sketch';
 import { offlineReference } from './offline';
@@ -205,38 +206,14 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     hears: [],
     next: ['startWalk'],
   },
-  androidCornerStart: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Begins an outline taken corner by corner (a corner outline under way is dropped): from now on every `androidLocation` is kept for the next corner, refused fixes counted but never averaged. The corners show as circles of their sigma.',
-    hears: [],
-    next: ['androidLocation', 'androidCornerTake'],
-  },
-  androidCornerTake: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Makes the next corner from the fixes since the last one: the stand found back from the latest fix, fixes beyond a robust bound dropped, the rest averaged by their accuracies. Fewer than 5 usable fixes refuse the take (a `msg`). Either way the host hears `cornerTaken`.',
-    hears: ['cornerTaken', 'msg'],
-    next: ['androidLocation', 'androidCornerTake', 'androidCornerUndo', 'androidCornerEnd'],
-  },
-  androidCornerUndo: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Takes the last corner away; the fixes for the next corner start afresh. Without a corner, nothing (one log line).',
-    hears: [],
-    next: ['androidCornerTake'],
-  },
-  androidCornerEnd: {
+  ...cornerReference<SvCommandName>({
     group: 'walk',
     extension: true,
     args: [{ name: 'name', type: 'ignored' }],
     does: "Closes the corners (at least 3, else a `msg`) into a range after a `walkQuality` whose band comes from the corners' sigmas, and cuts it into damage pieces as a walked range is (`damageArea`, or a `msg` when it overlaps a confirmed range).",
     hears: ['walkQuality', 'msg', 'damageArea'],
     next: ['androidAddOk', 'androidAddCancel'],
-  },
+  }),
   androidTheme: {
     group: 'other',
     extension: true,

@@ -3,6 +3,7 @@
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { cornerReference } from './corners';
 import { offlineReference } from './offline';
 import { draftReference } from './drafts';
 
@@ -319,38 +320,14 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     hears: [],
     next: ['startWalk'],
   },
-  androidCornerStart: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Begins an outline taken corner by corner (a corner outline under way is dropped): from now on every `androidLocation` is kept for the next corner, refused fixes counted but never averaged. The corners show as circles of their sigma.',
-    hears: [],
-    next: ['androidLocation', 'androidCornerTake'],
-  },
-  androidCornerTake: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Makes the next corner from the fixes since the last one: the stand found back from the latest fix, fixes beyond a robust bound dropped, the rest averaged by their accuracies. Fewer than 5 usable fixes refuse the take (a `msg`). Either way the host hears `cornerTaken`.',
-    hears: ['cornerTaken', 'msg'],
-    next: ['androidLocation', 'androidCornerTake', 'androidCornerUndo', 'androidCornerEnd'],
-  },
-  androidCornerUndo: {
-    group: 'walk',
-    extension: true,
-    args: [],
-    does: 'Takes the last corner away; the fixes for the next corner start afresh. Without a corner, nothing (one log line).',
-    hears: [],
-    next: ['androidCornerTake'],
-  },
-  androidCornerEnd: {
+  ...cornerReference<UwCommandName>({
     group: 'walk',
     extension: true,
     args: [{ name: 'name', type: 'name', doc: "the parcel's `ownName`, as `androidEndWalk` takes it" }],
     does: "Closes the corners (at least 3, else a `msg`) into the pending walked parcel, unsmoothed, after a `walkQuality` whose band comes from the corners' sigmas; the host confirms it as a walked parcel.",
     hears: ['walkQuality', 'msg'],
     next: ['androidAddMapName', 'androidAddOk', 'androidAddCancel'],
-  },
+  }),
   androidTheme: {
     group: 'other',
     extension: true,
