@@ -449,7 +449,7 @@ const walkPanel = el(
 );
 
 // ---------- corners and theme ----------
-const cornerBox = el('pre', { class: 'walk-area quality' });
+const cornerBox = el('pre', { class: 'walk-area corner-report' });
 const cornerName = textInput('拐点地块');
 let standClock = Date.now();
 
