@@ -46,6 +46,8 @@ export function trackFeatures(start: Position[], gaps: readonly WalkGap[]): Feat
 
 /** The dashed layer and the solid layer's filter, added the first time a walk has a gap. */
 export function showGapLayer<S extends object>(ctx: Screen<S>): void {
+  // Once per page: restyling at every fix would make the engine re-lay the track each time.
+  if (ctx.map.isVisible(GAP_LAYER)) return;
   ctx.map.addLayer(
     { id: GAP_LAYER, type: 'line', source: WALK_LINE_SOURCE, filter: ['has', 'gap'], layout: { 'line-cap': 'butt' } },
     INTERSECT_SOURCE,
