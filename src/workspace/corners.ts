@@ -10,7 +10,7 @@ import type { Position } from '../geometry/types';
 import type { Verdict, WalkFix } from '../geometry/walk-gate';
 import { WARNING_SHARE, type WalkQuality } from '../geometry/walk-quality';
 import type { Command } from './bridge';
-import type { Screen } from './state';
+import type { Screen, WalkState } from './state';
 import { themeOf } from './theme-state';
 import type { ThemeName } from './theme';
 
@@ -49,13 +49,13 @@ const CORNER_PAINT: Record<ThemeName, Record<string, Record<string, unknown>>> =
 };
 
 /** Puts the corner layers' look for a theme on the map (layers not added yet are passed over). */
-export function paintCorners<S extends object>(ctx: Screen<S>, theme: ThemeName): void {
+export function paintCorners<S extends WalkState>(ctx: Screen<S>, theme: ThemeName): void {
   for (const [layer, paint] of Object.entries(CORNER_PAINT[theme])) {
     for (const [name, value] of Object.entries(paint)) ctx.map.setLayerProperty(layer, 'paint', name, value);
   }
 }
 
-interface CornerSession {
+export interface CornerSession {
   corners: Corner[];
   since: CornerFix[];
   fixes: number;
@@ -64,16 +64,9 @@ interface CornerSession {
   accuracies: number[];
 }
 
-const sessions = new WeakMap<object, CornerSession>();
-
-/** The corner outline under way, if any. */
-export function cornerSessionOf<S extends object>(ctx: Screen<S>): Readonly<CornerSession> | undefined {
-  return sessions.get(ctx.state);
-}
-
 const empty = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 
-function draw<S extends object>(ctx: Screen<S>, corners: Corner[]): void {
+function draw<S extends WalkState>(ctx: Screen<S>, corners: Corner[]): void {
   const features: Feature[] = [];
   for (const c of corners) {
     features.push({
@@ -90,7 +83,7 @@ function draw<S extends object>(ctx: Screen<S>, corners: Corner[]): void {
   ctx.map.setData(CORNER_SOURCE, { type: 'FeatureCollection', features });
 }
 
-function addLayers<S extends object>(ctx: Screen<S>): void {
+function addLayers<S extends WalkState>(ctx: Screen<S>): void {
   ctx.map.addSource(CORNER_SOURCE, empty());
   const geometry = (type: string) => ['==', ['geometry-type'], type];
   ctx.map.addLayer({ id: CIRCLE_LAYER, type: 'fill', source: CORNER_SOURCE, filter: geometry('Polygon') } as never);
@@ -105,7 +98,7 @@ export type CornerCommandName = 'androidCornerStart' | 'androidCornerTake' | 'an
  * The four commands for a screen whose closed corner outline `close` makes into its parcel or range; named,
  * so each screen's name list has them.
  */
-export function cornerCommands<C extends Screen<object>>(
+export function cornerCommands<C extends Screen<WalkState>>(
   close: (ctx: C, ring: Position[], name: unknown) => void,
 ): Record<CornerCommandName, Command<C>> {
   return {
@@ -120,15 +113,15 @@ export function cornerCommands<C extends Screen<object>>(
 }
 
 /** `androidCornerStart()`: a new corner outline; one under way is dropped. */
-export function androidCornerStart<S extends object>(ctx: Screen<S>): void {
+export function androidCornerStart<S extends WalkState>(ctx: Screen<S>): void {
   addLayers(ctx);
-  sessions.set(ctx.state, { corners: [], since: [], fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [] });
+  ctx.state.corners = { corners: [], since: [], fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [] };
   draw(ctx, []);
 }
 
 /** Every position the host sends while an outline is under way, with the gate's verdict when it gave one. */
-export function noteCornerFix<S extends object>(ctx: Screen<S>, fix: WalkFix, verdict: Verdict | undefined): void {
-  const session = sessions.get(ctx.state);
+export function noteCornerFix<S extends WalkState>(ctx: Screen<S>, fix: WalkFix, verdict: Verdict | undefined): void {
+  const session = ctx.state.corners;
   if (!session) return;
   session.fixes++;
   if (verdict?.reason) session.rejected[verdict.reason]++;
@@ -146,8 +139,8 @@ function ringOf(corners: Corner[]): Position[] {
 }
 
 /** `androidCornerTake()`: the next corner from the fixes since the last one, or a refusal. */
-export function androidCornerTake<S extends object>(ctx: Screen<S>): void {
-  const session = sessions.get(ctx.state);
+export function androidCornerTake<S extends WalkState>(ctx: Screen<S>): void {
+  const session = ctx.state.corners;
   if (!session) return ctx.host.log('androidCornerTake: no corner outline under way (androidCornerStart first)');
   const result = averageCorner(session.since);
   if (!result.ok) {
@@ -183,8 +176,8 @@ export function androidCornerTake<S extends object>(ctx: Screen<S>): void {
 }
 
 /** `androidCornerUndo()`: takes the last corner away; the fixes for the next one start afresh. */
-export function androidCornerUndo<S extends object>(ctx: Screen<S>): void {
-  const session = sessions.get(ctx.state);
+export function androidCornerUndo<S extends WalkState>(ctx: Screen<S>): void {
+  const session = ctx.state.corners;
   if (!session || session.corners.length === 0) return ctx.host.log('androidCornerUndo: no corner to take away');
   session.corners.pop();
   session.since = [];
@@ -222,16 +215,16 @@ function cornerQuality(
  * outline to the screen (`close`), which makes of it what a walk's closed track becomes there. Fewer than
  * three corners: a message, and the outline stays under way.
  */
-export function androidCornerEnd<S extends object>(
+export function androidCornerEnd<S extends WalkState>(
   ctx: Screen<S>,
   name: unknown,
   close: (ring: Position[], name: unknown) => void,
 ): void {
-  const session = sessions.get(ctx.state);
+  const session = ctx.state.corners;
   if (!session) return ctx.host.log('androidCornerEnd: no corner outline under way (androidCornerStart first)');
   if (session.corners.length < 3) return ctx.host.msg(CORNERS_TOO_FEW);
   const ring = ringOf(session.corners);
-  sessions.delete(ctx.state);
+  delete ctx.state.corners;
   ctx.map.setData(CORNER_SOURCE, empty());
   ctx.host.walkQuality(JSON.stringify(cornerQuality(session, ring)));
   close(ring, name);

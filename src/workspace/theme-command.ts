@@ -1,6 +1,6 @@
 // `androidTheme(name)`: the map's look for bright sun, or back to the default; kept for the page's life.
 import { safeText } from './host-port';
-import type { Screen } from './state';
+import type { Screen, WalkState } from './state';
 import type { CollectionLayers } from './style';
 import { paintCorners } from './corners';
 import { readTheme, themePlan } from './theme';
@@ -8,7 +8,7 @@ import { setThemeOf } from './theme-state';
 import { paintGaps } from './track-gaps';
 
 /** Turns the map to a theme; anything but "sun" or "default" changes nothing, with a log line. */
-export function androidTheme<S extends object>(ctx: Screen<S>, name: unknown, tables: CollectionLayers[]): void {
+export function androidTheme<S extends WalkState>(ctx: Screen<S>, name: unknown, tables: CollectionLayers[]): void {
   const theme = readTheme(name);
   if (!theme) return ctx.host.log(`androidTheme: ignored, not "sun" or "default": ${safeText(name)}`);
   const plan = themePlan(theme, tables);
