@@ -15,7 +15,7 @@ import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch, pointAt } from '../workspace/walk';
 import { refresh } from '../workspace/state';
-import { offlineCommands } from '../offline/commands';
+import { offlineCommands } from '../workspace/offline-commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { androidTheme } from '../workspace/theme-command';

@@ -16,7 +16,7 @@ import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
-import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
+import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../workspace/offline-commands';
 import { androidTheme } from '../workspace/theme-command';
 import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { UW_COLLECTION_LAYERS } from './style';
