@@ -134,6 +134,9 @@ function drawable(data: FeatureCollection): FeatureCollection {
   return { ...data, features };
 }
 
+type PaintName = Parameters<maplibregl.Map['setPaintProperty']>[1];
+type LayoutName = Parameters<maplibregl.Map['setLayoutProperty']>[1];
+
 export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
   type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
@@ -211,6 +214,27 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
     renderedFeatures(layer: string): TouchedFeature[] {
       if (!map.getLayer(layer)) return [];
       return map.queryRenderedFeatures({ layers: [layer] }).map((f) => toTouched(f));
+    },
+    setLayerProperty(layer, kind, name, value) {
+      if (!map.getLayer(layer)) return;
+      // The names come from our own theme tables, which the style validator checks.
+      if (kind === 'paint')
+        map.setPaintProperty(layer, name as PaintName, value as Parameters<maplibregl.Map['setPaintProperty']>[2]);
+      else
+        map.setLayoutProperty(layer, name as LayoutName, value as Parameters<maplibregl.Map['setLayoutProperty']>[2]);
+    },
+    addLayer(layer, before) {
+      if (map.getLayer(layer.id)) return;
+      map.addLayer(layer as maplibregl.LayerSpecification, before && map.getLayer(before) ? before : undefined);
+    },
+    setFilter(layer, filter) {
+      if (map.getLayer(layer)) map.setFilter(layer, filter as maplibregl.FilterSpecification);
+    },
+    removeLayer(id) {
+      if (map.getLayer(id)) map.removeLayer(id);
+    },
+    addSource(id, data) {
+      if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: drawable(data) as GeoJSON.GeoJSON });
     },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];
