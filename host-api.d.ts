@@ -387,10 +387,12 @@ export type CacheStatus = {
     tiles: number;
     bytes: number;
   }[];
-  /** bytes the page stores in all, where the browser tells */
+  /** bytes the page stores in all, where the browser tells; else `stored` */
   usage: number | null;
   /** bytes the page may store, where the browser tells */
   quota: number | null;
+  /** bytes of the stored map resources as the store counts them, each once however many areas need it */
+  stored: number;
 };
 
 /** A draft left by a killed page (`draftFound`) */

@@ -178,7 +178,10 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
     },
     status() {
       return (async () => {
-        const areas = setup.indexedDB ? await (await openStore()).areas() : [];
+        const s = setup.indexedDB ? await openStore() : undefined;
+        const areas = s ? await s.areas() : [];
+        const stored = s ? await s.storedBytes() : 0;
+        // Some engines give no estimate (WebKit from file://): the store's own count stands in for the usage.
         const e = await setup.storage?.estimate().catch(() => undefined);
         host.cacheStatus(
           JSON.stringify({
@@ -192,8 +195,9 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
               tiles: a.keys.length,
               bytes: a.bytes,
             })),
-            usage: e?.usage ?? null,
+            usage: e?.usage ?? stored,
             quota: e?.quota ?? null,
+            stored,
           }),
         );
       })().catch((err: unknown) => host.log(`androidCacheStatus: the store cannot be read: ${String(err)}`));

@@ -132,7 +132,7 @@ describe('storing areas', () => {
   };
   const REQUEST = JSON.stringify({ center: CENTER, radius: 60, minZoom: 18, maxZoom: 18 });
 
-  function control(opts: { quota?: number; failing?: (url: string) => boolean } = {}) {
+  function control(opts: { quota?: number; failing?: (url: string) => boolean; noEstimate?: boolean } = {}) {
     const calls: { name: string; value: Record<string, unknown> }[] = [];
     const logs: string[] = [];
     const record = (name: string) => (text: string) =>
@@ -165,13 +165,15 @@ describe('storing areas', () => {
         if (opts.failing?.(url)) throw new Error('down');
         return { data: bytes(10) };
       },
-      storage: {
-        estimate: () => Promise.resolve({ quota: opts.quota ?? 1e12, usage: 0 }),
-        persist: () => {
-          persisted++;
-          return Promise.resolve(true);
-        },
-      },
+      storage: opts.noEstimate
+        ? undefined
+        : {
+            estimate: () => Promise.resolve({ quota: opts.quota ?? 1e12, usage: 0 }),
+            persist: () => {
+              persisted++;
+              return Promise.resolve(true);
+            },
+          },
       now: () => (clock += 10),
     });
     const ended = async () => {
@@ -241,6 +243,27 @@ describe('storing areas', () => {
     expect(none.calls.find((x) => x.name === 'cacheFailed')!.value).toMatchObject({ reason: 'network' });
     expect(none.flags.size).toBe(0);
   });
+
+  it.each([
+    ['with', false],
+    ['without', true],
+  ])(
+    'counts what it stores, a shared response once, as the usage too %s a browser estimate',
+    async (_n, noEstimate) => {
+      const c = control({ noEstimate });
+      c.ctl.cacheArea(REQUEST);
+      await c.ended();
+      c.calls.length = 0;
+      c.ctl.cacheArea(JSON.stringify({ center: CENTER, radius: 10, minZoom: 18, maxZoom: 18 }));
+      await c.ended();
+      await c.ctl.status();
+      const status = c.calls.find((x) => x.name === 'cacheStatus')!.value;
+      // Every response the fetcher served is 10 bytes; the second area needs only tiles the first has.
+      const distinct = 10 * new Set(c.fetched).size;
+      expect(status.stored).toBe(distinct);
+      expect(status).toMatchObject(noEstimate ? { usage: distinct, quota: null } : { usage: 0, quota: 1e12 });
+    },
+  );
 
   it('clears one area and keeps the tiles another still needs', async () => {
     const c = control();

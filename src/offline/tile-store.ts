@@ -32,6 +32,8 @@ export interface TileStore {
   putArea(area: StoredArea): Promise<void>;
   /** Removes the area and every tile that no other area needs; answers the bytes freed. */
   clearArea(id: string): Promise<number>;
+  /** The bytes of every stored response, each counted once however many areas need it. */
+  storedBytes(): Promise<number>;
 }
 
 const TILES = 'tiles';
@@ -98,6 +100,21 @@ export async function openTileStore(factory: IDBFactory, name = 'parcel-map-offl
       areas.delete(id);
       await committed(tx);
       return freed;
+    },
+    async storedBytes() {
+      // A cursor, so the responses are read one at a time rather than all at once.
+      const req = db.transaction(TILES).objectStore(TILES).openCursor();
+      let sum = 0;
+      await new Promise<void>((resolve, reject) => {
+        req.onsuccess = () => {
+          const cursor = req.result;
+          if (!cursor) return resolve();
+          sum += (cursor.value as StoredTile).data.byteLength;
+          cursor.continue();
+        };
+        req.onerror = () => reject(req.error ?? new Error('storage request failed'));
+      });
+      return sum;
     },
   };
 }

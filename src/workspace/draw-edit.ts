@@ -118,8 +118,11 @@ export function editMode(baseMode: ModeObject, hooks: SketchHooks): ModeObject {
     onClick: tap,
     onDrag(this: ModeContext, s: EditState, e: DrawEvent) {
       if (!s.canDragMove || s.selectedCoordPaths.length === 0) return;
-      s.dragMoving = true;
       e.originalEvent?.stopPropagation();
+      // A finger held on a vertex trembles, and the engine reports each tremor as a move: until the finger leaves
+      // the place of a long press the vertex stays, so the press can still remove it.
+      if (!s.dragMoving && s.pressed && dist(s.pressed.point, e.point) <= SAME_PLACE_PX) return;
+      s.dragMoving = true;
       const [dx, dy] = s.grab ?? [0, 0];
       const held = { ...e, lngLat: { lng: e.lngLat.lng + dx, lat: e.lngLat.lat + dy } };
       const snapped = hooks.snap(held);

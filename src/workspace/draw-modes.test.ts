@@ -82,7 +82,12 @@ function setUp(options: { snapPixels?: number } = {}) {
     },
     direct_select: {
       ...common,
-      onVertex: (_s: unknown, e: DrawEvent) => void events.push(`vertex ${e.featureTarget?.properties?.coord_path}`),
+      onVertex: (s: { selectedCoordPaths: string[]; canDragMove: boolean }, e: DrawEvent) => {
+        const path = String(e.featureTarget?.properties?.coord_path);
+        events.push(`vertex ${path}`);
+        s.selectedCoordPaths = [path];
+        s.canDragMove = true;
+      },
       startDragging: () => undefined,
       stopDragging: () => undefined,
     },
@@ -201,20 +206,58 @@ describe('closing and finishing an outline by distance on the screen', () => {
 });
 
 describe('editing handles by distance on the screen', () => {
-  function press(x: number, y: number, meta?: string) {
+  type Call = (...a: unknown[]) => unknown;
+  function editing() {
     const { modes, ctx, events, event } = setUp();
     const f = feature([SQUARE.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
-    const s = { featureId: 'f', feature: f, selectedCoordPaths: [], canDragMove: false, dragMoving: false };
-    (modes[EDIT_MODE].onTouchStart as (...a: unknown[]) => unknown).call(ctx, s, event(x, y, meta));
-    return { events, added: f.added.map(([path]) => path), selected: s.selectedCoordPaths };
+    const s = { featureId: 'f', feature: f, selectedCoordPaths: [] as string[], canDragMove: false, dragMoving: false };
+    const on = (name: string, x: number, y: number, meta?: string) =>
+      (modes[EDIT_MODE][name] as Call).call(ctx, s, event(x, y, meta));
+    const vertices = () => (f.coordinates as Position[][])[0].map((q) => project(q as [number, number]));
+    return { on, s, f, events, vertices };
   }
 
   it.each([
-    ['20 px off a vertex grabs it', 300, 20, { events: ['vertex 0.1'], added: [], selected: [] }],
+    ['20 px off a vertex grabs it', 300, 20, { events: ['vertex 0.1'], added: [], selected: ['0.1'] }],
     ['near the middle of an edge adds a vertex there', 150, 10, { events: [], added: ['0.1'], selected: ['0.1'] }],
     ['30 px from every handle grabs nothing', 80, 30, { events: [], added: [], selected: [] }],
   ])('a press %s', (_name, x, y, outcome) => {
-    expect(press(x, y)).toEqual(outcome);
+    const { on, s, f, events } = editing();
+    on('onTouchStart', x, y);
+    expect({ events, added: f.added.map(([path]) => path), selected: s.selectedCoordPaths }).toEqual(outcome);
+  });
+
+  it('a long press with a trembling finger removes the vertex; a finger that moves on drags it', async () => {
+    const held = editing();
+    held.on('onTouchStart', 300, 0);
+    for (const [x, y] of [
+      [301, 1],
+      [299, 3],
+      [302, -2],
+    ])
+      held.on('onDrag', x, y);
+    held.on('onTouchEnd', 301, 1);
+    expect(held.vertices().map((q) => [Math.round(q.x), Math.round(q.y)])).toEqual([
+      [0, 0],
+      [300, 300],
+      [0, 300],
+    ]);
+
+    const dragged = editing();
+    dragged.on('onTouchStart', 300, 0);
+    for (const [x, y] of [
+      [305, 5],
+      [320, 20],
+      [340, 40],
+    ])
+      dragged.on('onDrag', x, y);
+    dragged.on('onTouchEnd', 340, 40);
+    expect(dragged.vertices().map((q) => [Math.round(q.x), Math.round(q.y)])).toEqual([
+      [0, 0],
+      [340, 40],
+      [300, 300],
+      [0, 300],
+    ]);
   });
 });
 

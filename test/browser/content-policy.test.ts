@@ -124,7 +124,7 @@ describe('content policy', () => {
     const s = await openScreen('/help/', { waitForInit: false });
     await s.page.waitForFunction(() => document.readyState === 'complete');
     expect(await policyOf(s)).toBe(
-      "default-src 'none'; script-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'; img-src 'self'; media-src 'self'",
+      "default-src 'none'; script-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'; img-src 'self' data:; media-src 'self'",
     );
     const titles = s.page.locator('.problem-li .problem-title');
     for (let i = 0; i < (await titles.count()); i++) await titles.nth(i).tap();

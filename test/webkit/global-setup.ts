@@ -4,9 +4,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer, type RunningServer } from '../../tools/server/server';
+import { OPT_IN_GLOBAL, OPT_IN_SERVICES } from '../../tools/build/ios-bridge';
 import { unpackedPackage } from '../browser/package-build';
 
 let running: RunningServer | undefined;
+let served: RunningServer | undefined;
 
 /**
  * What an iOS host injects at document start: the shipped bridge over a script message handler. Here the handler
@@ -14,7 +16,9 @@ let running: RunningServer | undefined;
  * reports no console messages.
  */
 function hostScript(bridge: string): string {
-  return `window.__calls = [];
+  // A page opened with "?optin" stands for a host that handles every opt-in service.
+  return `if (/[?&]optin\\b/.test(location.search)) window.${OPT_IN_GLOBAL} = ${JSON.stringify(OPT_IN_SERVICES)};
+window.__calls = [];
 window.__errors = [];
 addEventListener('error', (e) => window.__errors.push('error ' + e.message));
 addEventListener('unhandledrejection', (e) => window.__errors.push('rejection ' + String(e.reason)));
@@ -44,11 +48,15 @@ export async function setup(project: TestProject): Promise<void> {
     );
     writeFileSync(join(dir, page.replace('.html', '.webkit.html')), withHost);
   }
+  // The same package served from an origin, as a host with an asset loader serves it.
+  served = await startServer({ port: 0, distDir: dir });
   project.provide('webkitPackageDir', dir);
   project.provide('webkitServer', running.url);
+  project.provide('webkitServedPackage', served.url);
 }
 
 export async function teardown(): Promise<void> {
+  await served?.close();
   await running?.close();
 }
 
@@ -56,5 +64,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     webkitPackageDir: string;
     webkitServer: string;
+    webkitServedPackage: string;
   }
 }

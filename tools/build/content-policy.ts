@@ -27,14 +27,15 @@ export function policyDirectives(page: PageName, servers: PolicyServers): string
     "base-uri 'none'",
     "form-action 'none'",
   ];
-  if (page === 'help') return [...common, "img-src 'self'", "media-src 'self'"];
+  // Each page names an empty icon (`data:,`), so no engine asks for /favicon.ico on its own; the policy admits it.
+  if (page === 'help') return [...common, "img-src 'self' data:", "media-src 'self'"];
   // Without build-time servers the screens use their own origin's.
   const hosts = [
     ...new Set([originOf(servers.tileServer), originOf(servers.featureServer)].filter((o) => o !== undefined)),
   ];
   const data = ["'self'", ...hosts].join(' ');
   // The map engine fetches tiles, glyphs and icons from its worker and the page; the worker starts from a blob.
-  return [...common, `connect-src ${data}`, 'worker-src blob:'];
+  return [...common, 'img-src data:', `connect-src ${data}`, 'worker-src blob:'];
 }
 
 /** The policy as a meta element, or an empty text for a page without one. */

@@ -664,10 +664,19 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
               true,
             ),
           },
-          usage: { type: ['number', 'null'], description: 'bytes the page stores in all, where the browser tells' },
+          usage: {
+            type: ['number', 'null'],
+            description: 'bytes the page stores in all, where the browser tells; else `stored`',
+          },
           quota: { type: ['number', 'null'], description: 'bytes the page may store, where the browser tells' },
+          stored: {
+            type: 'integer',
+            minimum: 0,
+            description:
+              'bytes of the stored map resources as the store counts them, each once however many areas need it',
+          },
         },
-        ['areas', 'usage', 'quota'],
+        ['areas', 'usage', 'quota', 'stored'],
         true,
       ),
     },
@@ -686,6 +695,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       ],
       usage: 23000000,
       quota: 1200000000,
+      stored: 21800000,
     },
   },
   'draft-found': {
