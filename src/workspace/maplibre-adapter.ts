@@ -11,6 +11,7 @@ import { safeText } from './host-port';
 import { mapWorkerUrl } from './map-worker';
 import type { LogSink, MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
+import { lineChange, type Drawn } from './line-pieces';
 import { createTouchGuard } from './touch-guard';
 
 maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
@@ -52,6 +53,8 @@ export interface MapSetup {
   out: LogSink;
   /** Runs right after the map exists, before it loads: the overlay attaches here. */
   onCreate?: (map: maplibregl.Map) => void;
+  /** The overlay's sources and layers, which the map holds from the start above the collections. */
+  overlay?: { sources: string[]; layers: LayerSpecification[] };
   /** Answers the map requests it claims; the style keeps its sources and addresses. */
   requests?: RequestRouter;
 }
@@ -66,10 +69,40 @@ function routeThrough(requests: RequestRouter): maplibregl.RequestTransformFunct
 
 const OWN_SOURCE: maplibregl.GeoJSONSourceSpecification['generateId'] = true;
 
+/**
+ * The screen's whole style: imagery, underlay, every collection with its layers, the overlay's layers and the
+ * icon groups, in their final order, so that the engine builds the stack once. The icon layers draw nothing
+ * until their images arrive, and their sources are empty until the host places a marker.
+ */
+export function completeStyle(setup: MapSetup): StyleSpecification {
+  const sources: Record<string, SourceSpecification> = { ...setup.style.sources, ...setup.underlay?.sources };
+  const layers: LayerSpecification[] = [];
+  const hidden = new Set(setup.hidden);
+  const push = (l: LayerSpecification) =>
+    layers.push(hidden.has(l.id) ? ({ ...l, layout: { ...l.layout, visibility: 'none' } } as LayerSpecification) : l);
+  for (const l of [...setup.style.layers, ...(setup.underlay?.layers ?? [])]) push(l);
+  const add = (group: CollectionLayers) => {
+    // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
+    sources[group.source] = {
+      type: 'geojson',
+      data: setup.contentOf(group.collection) as GeoJSON.GeoJSON,
+      generateId: OWN_SOURCE,
+    } as SourceSpecification;
+    for (const layer of group.layers) push(layer as LayerSpecification);
+  };
+  for (const group of setup.collections) add(group);
+  for (const id of setup.overlay?.sources ?? []) {
+    sources[id] = { type: 'geojson', data: { type: 'FeatureCollection', features: [] } };
+  }
+  layers.push(...(setup.overlay?.layers ?? []));
+  for (const group of setup.icons) add(group);
+  return { ...setup.style, sources, layers };
+}
+
 export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort } {
   const map = new maplibregl.Map({
     container: setup.container,
-    style: setup.style as maplibregl.StyleSpecification,
+    style: completeStyle(setup) as maplibregl.StyleSpecification,
     center: setup.view.center as [number, number],
     zoom: setup.view.zoom,
     ...(setup.view.minZoom === undefined ? {} : { minZoom: setup.view.minZoom }),
@@ -80,33 +113,21 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
   });
   const port = createMapPort(map, setup.out);
 
-  const addCollection = (group: CollectionLayers) => {
-    // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
-    map.addSource(group.source, { type: 'geojson', data: setup.contentOf(group.collection), generateId: OWN_SOURCE });
-    for (const layer of group.layers) map.addLayer(layer as maplibregl.LayerSpecification);
+  // Icons are fetched at once and each joins the map on arrival (its layers are there already); none restyles.
+  let loaded = false;
+  const arrived: [string, ImageBitmap | HTMLImageElement | ImageData][] = [];
+  const addImage = (name: string, data: ImageBitmap | HTMLImageElement | ImageData) => {
+    if (!map.hasImage(name)) map.addImage(name, data);
   };
-
+  for (const icon of setup.icons) {
+    map
+      .loadImage(setup.iconUrl(icon.file))
+      .then((img) => (loaded ? addImage(icon.image, img.data) : arrived.push([icon.image, img.data])))
+      .catch((err: unknown) => setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`));
+  }
   map.once('load', () => {
-    // Icons first: each request completes later by itself and joins the stack on arrival.
-    for (const icon of setup.icons) {
-      map
-        .loadImage(setup.iconUrl(icon.file))
-        .then((img) => {
-          if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
-          addCollection(icon);
-        })
-        .catch((err: unknown) => setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`));
-    }
-    if (setup.underlay) {
-      for (const [id, source] of Object.entries(setup.underlay.sources)) {
-        map.addSource(id, source as maplibregl.SourceSpecification);
-      }
-      for (const layer of setup.underlay.layers) map.addLayer(layer as maplibregl.LayerSpecification);
-    }
-    for (const group of setup.collections) addCollection(group);
-    for (const layer of setup.hidden) port.setVisible(layer, false);
-    // The overlay may have placed its layers first; a sketch must show above the parcels it is drawn over.
-    for (const layer of map.getStyle().layers) if (layer.id.startsWith('gl-draw-')) map.moveLayer(layer.id);
+    loaded = true;
+    for (const [name, data] of arrived) addImage(name, data);
     setup.onLoad();
   });
   setup.onCreate?.(map);
@@ -134,7 +155,17 @@ function drawable(data: FeatureCollection): FeatureCollection {
   return { ...data, features };
 }
 
+/** The one line of a collection, when that is all it holds and it has no gaps. */
+function soleLine(data: FeatureCollection): Position[] | undefined {
+  const [feature] = data.features;
+  if (data.features.length !== 1 || feature.geometry?.type !== 'LineString') return undefined;
+  const line = feature.geometry.coordinates;
+  return holdsGap(line) ? undefined : line;
+}
+
 export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
+  /** For each growing line drawn in pieces: the positions and pieces the source holds. */
+  const grown = new Map<string, Drawn>();
   type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
   const guard = createTouchGuard(map, map.doubleClickZoom);
@@ -152,8 +183,21 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
 
   return {
     setData(source, data) {
+      grown.delete(source);
       const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
       if (src) src.setData(drawable(data) as GeoJSON.GeoJSON);
+    },
+    // A new position changes the last piece, or starts a new one, through the engine's data diff: the
+    // engine tiles that piece again rather than the whole line.
+    appendToLine(source, data) {
+      const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
+      const line = soleLine(data);
+      if (!src || !line) return this.setData(source, data);
+      const change = lineChange(grown.get(source), line);
+      grown.set(source, change.drawn);
+      if (change.kind === 'whole') src.setData(change.data);
+      else if (change.kind === 'add') void src.updateData({ add: [change.feature] } as maplibregl.GeoJSONSourceDiff);
+      else void src.updateData({ update: [{ id: change.id, newGeometry: change.geometry }] });
     },
     setVisible(layer, visible) {
       if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
