@@ -239,7 +239,9 @@ async function cutScreen(browser: Browser, base: string, insured: string, range:
     },
     [insured, range.map((f) => [f.gcj, f.heading] as const)] as const,
   );
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
+  });
   const cut = await page.evaluate(async () => {
     const w = window as unknown as Record<string, (...a: unknown[]) => void> & {
       __calls: { name: string; args: unknown[]; at: number }[];
@@ -406,7 +408,7 @@ async function heapOverLoads(browser: Browser, base: string, text: string): Prom
 
 /** Gzipped bytes of a screen's script (the engine's worker is inside it) and of the engine's two files. */
 function scriptSizes(): { uw: number; sv: number; engine: number; raw: Record<string, number> } {
-  const dir = resolve(import.meta.dirname, '../../dist/assets');
+  const dir = resolve(distDir, 'assets');
   const file = (page: string) => readdirSync(dir).find((f) => f.startsWith(page + '-') && f.endsWith('.js'))!;
   const engineDir = resolve(import.meta.dirname, '../../node_modules/maplibre-gl/dist');
   const read = (path: string) => readFileSync(path);
@@ -438,7 +440,9 @@ function report(goal: string, values: number[], unit: string, digits: number, bo
   results.push({ goal, text: figure(values, unit, digits) + extra, met });
 }
 
-const server = await startServer({ port: 0, testPages: true }, [bareRoute]);
+// DIST_DIR measures another build than dist/ (one built with BUILD_OUT_DIR).
+const distDir = process.env.DIST_DIR || resolve(import.meta.dirname, '../../dist');
+const server = await startServer({ port: 0, testPages: true, distDir }, [bareRoute]);
 const base = server.url;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
