@@ -3,23 +3,10 @@
 import { cutSteps, sharedPolygons, type CutOptions } from '../geometry/damage';
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
+import { DAMAGE_AREA_KEYS } from '../workspace/payload-keys';
 import { runSliced } from '../workspace/slices';
 import { refresh } from '../workspace/state';
 import type { SvCtx } from './state';
-
-/** Keys of one damage piece in the list that `damageArea` hands over, in order; absent ones are left out. */
-export const DAMAGE_AREA_KEYS = [
-  'id',
-  'area',
-  'areaId',
-  'nonghuId',
-  'totalAmount',
-  'name',
-  'totalMeas',
-  'blockNum',
-  'blockId',
-  'remark',
-] as const;
 
 /** Properties in the given key order with `poins` at its place; undefined members vanish in the JSON text. */
 export function ordered(parcel: Parcel, keys: readonly string[]): Record<string, unknown> {
@@ -30,8 +17,7 @@ export function ordered(parcel: Parcel, keys: readonly string[]): Record<string,
 }
 
 export function damageAreaText(pieces: Parcel[]): string {
-  const keys = [...DAMAGE_AREA_KEYS, 'poins'];
-  return JSON.stringify(pieces.map((p) => ordered(p, keys)));
+  return JSON.stringify(pieces.map((p) => ordered(p, DAMAGE_AREA_KEYS)));
 }
 
 /** The overlap of a new range with the confirmed ranges, tested on their repaired forms. */
