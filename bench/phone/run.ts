@@ -375,15 +375,39 @@ async function frameAfterFix(browser: Browser, url: string, fixes: Fix[], bare?:
   return median(times);
 }
 
-/** Heap after a collection, in MB, after load 10 and load 50 of the same fields by `showFarmer`. */
-async function heapOverLoads(browser: Browser, base: string, text: string): Promise<[number, number]> {
+interface Heap {
+  /** The heap as the engine reports it, in MB. */
+  used: number;
+  /** The same without compiled code (which grows while the engine optimises the code it runs most). */
+  objects: number;
+}
+
+/** Heap after a collection, after load 10 and load 50 of the same fields by `showFarmer`. */
+async function heapOverLoads(browser: Browser, base: string, text: string): Promise<[Heap, Heap]> {
   const { context, page } = await open(browser, base + '/underwriting.html');
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
+  const heap = async (): Promise<Heap> => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize / 1e6;
+    const chunks: string[] = [];
+    const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snap.snapshot.meta.node_fields;
+    const type = fields.indexOf('type');
+    const size = fields.indexOf('self_size');
+    const code = snap.snapshot.meta.node_types[0].indexOf('code');
+    let objects = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (snap.nodes[i + type] !== code) objects += snap.nodes[i + size];
+    }
+    return { used: usedSize / 1e6, objects: objects / 1e6 };
   };
   const load = (n: number) =>
     page.evaluate(
@@ -478,6 +502,7 @@ try {
   const frameMs: number[] = [];
   const bareFrameMs: number[] = [];
   const heapGrowth: number[] = [];
+  const heapObjects: number[] = [];
   let pieces = 0;
   const farmerRatio: number[] = [];
   const farmerParseRatio: number[] = [];
@@ -549,8 +574,12 @@ try {
       `rep ${rep + 1} frame after a fix at 3,600: ${ownFrame.toFixed(1)} ms vs bare ${bareFrame.toFixed(1)} ms`,
     );
     const [at10, at50] = await heapOverLoads(browser, base, heapText);
-    heapGrowth.push(at50 - at10);
-    console.log(`rep ${rep + 1} heap: ${at10.toFixed(2)} MB after load 10, ${at50.toFixed(2)} MB after load 50`);
+    heapGrowth.push(at50.used - at10.used);
+    heapObjects.push(at50.objects - at10.objects);
+    console.log(
+      `rep ${rep + 1} heap: ${at10.used.toFixed(2)} MB after load 10, ${at50.used.toFixed(2)} MB after load 50;` +
+        ` without compiled code ${at10.objects.toFixed(2)} / ${at50.objects.toFixed(2)} MB`,
+    );
     const f = await farmer(browser, base, svStyle, farmerText, farmerFc);
     farmerRatio.push(f.screenIdle / f.setDataIdle);
     farmerParseRatio.push(f.screenIdle / f.parseSetDataIdle);
@@ -594,11 +623,12 @@ try {
     `  [${figure(frameMs, ' ms', 1)} against ${figure(bareFrameMs, ' ms', 1)}]`,
   );
   report(
-    `underwriting heap growth over ${HEAP_LOADS} loads of ${HEAP_PARCELS.toLocaleString('en')} fields, load 10 to 50 ≤ 0.05 MB`,
-    heapGrowth,
+    `underwriting heap growth over ${HEAP_LOADS} loads of ${HEAP_PARCELS.toLocaleString('en')} fields, load 10 to 50, without compiled code ≤ 0.05 MB`,
+    heapObjects,
     ' MB',
     2,
     0.05,
+    `  [without compiled code; with it ${figure(heapGrowth, ' MB', 2)}]`,
   );
   const sizes = scriptSizes();
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;

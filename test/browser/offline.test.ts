@@ -210,7 +210,8 @@ describe('a stored area without signal', () => {
     expect(s.logs.filter((l) => l.startsWith('offline:'))).toEqual([]);
     expect(s.errors).toEqual([]);
     await second.close();
-  });
+    // Two browser starts, a stored area and a whole session: about 55 s on a busy machine.
+  }, 120_000);
 
   it('survey: a range cuts into damage pieces on a stored area after a reload without signal', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'parcel-map-offline-'));
