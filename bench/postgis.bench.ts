@@ -96,9 +96,9 @@ export default async function postgisBench(): Promise<boolean> {
            SELECT i, ST_SetSRID(ST_MakePolygon(ST_MakeLine(ARRAY[
                     ST_MakePoint(x, y), ST_MakePoint(x + w, y + s1), ST_MakePoint(x + w + s2, y + h),
                     ST_MakePoint(x + s3, y + h + s1), ST_MakePoint(x, y)])), 4326)
-           FROM generate_series(0, $1 - 1) AS i,
-                LATERAL (SELECT $3 + (i % $2) * $4 + random() * $4 * 0.1 AS x,
-                                $5 + (i / $2) * $6 + random() * $6 * 0.1 AS y,
+           FROM generate_series(0, $1::int - 1) AS i,
+                LATERAL (SELECT $3::float8 + (i % $2::int) * $4::float8 + random() * $4::float8 * 0.1 AS x,
+                                $5::float8 + (i / $2::int) * $6::float8 + random() * $6::float8 * 0.1 AS y,
                                 $4 * (0.7 + random() * 0.1) AS w, $6 * (0.7 + random() * 0.1) AS h,
                                 (random() - 0.5) * $4 * 0.05 AS s1, (random() - 0.5) * $4 * 0.05 AS s2,
                                 (random() - 0.5) * $4 * 0.05 AS s3) AS f`,
@@ -120,6 +120,11 @@ export default async function postgisBench(): Promise<boolean> {
     } else {
       console.log(`${parcels.toLocaleString('en')} parcels kept from the last run`);
     }
+    const sizes = await db.query<{ table: string; index: string }>(
+      `SELECT pg_size_pretty(pg_table_size('insured_parcel')) AS table,
+              pg_size_pretty(pg_relation_size('insured_parcel_geom')) AS index`,
+    );
+    console.log(`insured parcels: table ${sizes.rows[0].table}, GiST index ${sizes.rows[0].index}`);
     // MapCache's cache from an earlier run would turn the "filling" pass into hits.
     await import('node:fs').then((fs) =>
       fs.rmSync(join(stack.layout.cache, screenEndpoints().farmland.layer), { recursive: true, force: true }),

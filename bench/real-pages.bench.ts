@@ -46,26 +46,18 @@ async function measure(browser: Browser, base: string): Promise<Times> {
   try {
     await page.goto(`${base}/underwriting.html`);
     await page.waitForFunction(() => (window as unknown as W).__initAt !== undefined);
-    const [initMap, firstIdle] = await page.evaluate(
-      () =>
-        new Promise<[number, number]>((ok) => {
-          const w = window as unknown as W;
-          const done = () => ok([w.__initAt!, performance.now() - w.__initAt!]);
-          if (w.map.loaded() && w.map.areTilesLoaded()) done();
-          else w.map.once('idle', done);
-        }),
-    );
-    const farmlandShown = await page.evaluate(
-      (at) =>
-        new Promise<number>((ok) => {
-          const w = window as unknown as W;
-          const t0 = performance.now();
-          w.androidChooseArea(at);
-          w.map.jumpTo({ zoom: 17 });
-          w.map.once('idle', () => ok(performance.now() - t0));
-        }),
-      wgs84ToGcj02([...START_CENTRE]),
-    );
+    // Plain script texts: functions compiled by tsx carry helpers the page does not have.
+    const [initMap, firstIdle] = (await page.evaluate(`new Promise((ok) => {
+      const done = () => ok([window.__initAt, performance.now() - window.__initAt]);
+      if (window.map.loaded() && window.map.areTilesLoaded()) done();
+      else window.map.once('idle', done);
+    })`)) as [number, number];
+    const farmlandShown = (await page.evaluate(`new Promise((ok) => {
+      const t0 = performance.now();
+      window.androidChooseArea(${JSON.stringify(wgs84ToGcj02([...START_CENTRE]))});
+      window.map.jumpTo({ zoom: 17 });
+      window.map.once('idle', () => ok(performance.now() - t0));
+    })`)) as number;
     const near = getFarmland().parcels.features.reduce((best, f) =>
       getdistance(centerOfMass(f).geometry.coordinates, START_CENTRE) <
       getdistance(centerOfMass(best).geometry.coordinates, START_CENTRE)

@@ -16,7 +16,7 @@ import type { Position } from '../../src/geometry/types';
 import { getFarmland, type FarmlandParcel } from '../../tools/server/farmland';
 import { tileBounds, tileOf } from '../../tools/server/geo';
 import { screenEndpoints } from '../../tools/real/config';
-import { away, command, START, tap, type W } from '../browser/package-flows';
+import { command, drawAndSave, drawSurveyRange, START, tap, type W } from '../browser/package-flows';
 import {
   baseUrl,
   closeBrowser,
@@ -188,75 +188,14 @@ describe('the screens on the real map servers', () => {
 
   it('captures a hand-drawn parcel, names it and saves it', async () => {
     const { s, failed } = await open('/underwriting.html');
-    await command(s, 'androidLocation', wgs84ToGcj02(START), 0);
-    await command(s, 'androidDrawMap', wgs84ToGcj02(START));
-    await settle(s);
-    const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
-    await s.clearCalls();
-    for (const p of [...ring, ring[0]]) await tap(s, p);
-    expect((await s.calls()).map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
-      'showInput',
-      'drawOk',
-    ]);
-    await command(s, 'androidAddMapName', '东坡大田');
-    await s.clearCalls();
-    await command(s, 'saveall', '[]');
-    const calls = await s.calls();
-    expect(calls.map((c) => c.name)).toEqual(['onclickSave']);
-    const [saved] = JSON.parse(calls[0].args[0] as string) as { ownName: string; area: string; poins: Position[][] }[];
-    expect(saved.ownName).toBe('东坡大田');
-    expect(getdistance(saved.poins[0][0], ring[0]) * 1000).toBeLessThan(1);
+    await drawAndSave(s);
     await clean(s, failed);
     await s.context.close();
   });
 
   it('cuts a survey range drawn across an insured parcel into its damage piece', async () => {
     const { s, failed } = await open('/survey.html');
-    const [x, y] = START;
-    const d = 0.001;
-    const field = [
-      [
-        [x, y],
-        [x + d, y],
-        [x + d, y + d],
-        [x, y + d],
-        [x, y],
-      ],
-    ];
-    await command(
-      s,
-      'showFarmer',
-      JSON.stringify([{ id: 11, area: '1.00', name: '张三', nonghuId: 'n1', nonghuarea: 1, poins: field }]),
-    );
-    await s.page.evaluate(
-      (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 17 }),
-      [x + d / 2, y + d / 2],
-    );
-    await settle(s);
-    await s.clearCalls();
-    await command(s, 'androidDrawMap');
-    const range: Position[] = [
-      [x - d / 4, y + d / 4],
-      [x + d / 2, y + d / 4],
-      [x + d / 2, y + (3 * d) / 4],
-      [x - d / 4, y + (3 * d) / 4],
-    ];
-    for (const p of [...range, range[0]]) await tap(s, p);
-    const calls = await s.calls();
-    expect(calls.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
-    const pieces = JSON.parse(calls[0].args[0] as string) as { areaId: number; area: string }[];
-    expect(pieces.map((p) => p.areaId)).toEqual([11]);
-    // The piece is the range's half inside the field: d/2 × d/2 of it.
-    const inside = turfPolygon([
-      [
-        [x, y + d / 4],
-        [x + d / 2, y + d / 4],
-        [x + d / 2, y + (3 * d) / 4],
-        [x, y + (3 * d) / 4],
-        [x, y + d / 4],
-      ],
-    ]);
-    expect(Math.abs(Number(pieces[0].area) - Number(jsarea(inside)))).toBeLessThanOrEqual(0.01);
+    await drawSurveyRange(s);
     await clean(s, failed);
     await s.context.close();
   });

@@ -49,12 +49,16 @@ export function startService(name: string, cmd: string, args: string[], log: str
 }
 
 /** Stops servers by their own process ids, politely first, then for good after a grace period. */
-export async function stopServices(services: Service[], signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+export async function stopServices(
+  services: Service[],
+  signal: NodeJS.Signals = 'SIGTERM',
+  graceMs = 10_000,
+): Promise<void> {
   await Promise.all(
     services.map(async (s) => {
       if (s.child.exitCode !== null || s.child.signalCode !== null) return;
       s.child.kill(signal);
-      const timer = setTimeout(() => s.child.kill('SIGKILL'), 10_000);
+      const timer = setTimeout(() => s.child.kill('SIGKILL'), graceMs);
       await s.ended;
       clearTimeout(timer);
     }),

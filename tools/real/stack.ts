@@ -114,9 +114,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     // nginx first, so nothing new reaches the map servers; the database last.
     const order = ['nginx', 'mapcache', 'mapserver', 'postgres'];
     for (const group of order) {
+      // The database shuts down fast on SIGINT; MapServer's FastCGI loop waits for one more request after
+      // SIGTERM, and holds nothing worth waiting for.
+      const fcgi = group === 'mapcache' || group === 'mapserver';
       await stopServices(
         services.filter((x) => x.name.startsWith(group)),
         group === 'postgres' ? 'SIGINT' : 'SIGTERM',
+        fcgi ? 1_000 : 10_000,
       );
     }
   };
