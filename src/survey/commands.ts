@@ -14,7 +14,7 @@ import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
 import { cleanwalkline, discardSketch } from '../workspace/walk';
-import { offlineCommands } from '../offline/commands';
+import { offlineCommands } from '../workspace/offline-commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 

@@ -16,7 +16,7 @@ import { uwSnapSources } from './snap-sources';
 import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
-import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../offline/commands';
+import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../workspace/offline-commands';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [

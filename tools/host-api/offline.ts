@@ -1,5 +1,5 @@
 // Reference entries of the stored-area commands that both map screens offer.
-import type { OfflineCommandName } from '../../src/offline/commands';
+import type { OfflineCommandName } from '../../src/workspace/offline-commands';
 import type { CommandDoc } from './model';
 
 export function offlineReference<N extends string>(): Record<OfflineCommandName, CommandDoc<N>> {

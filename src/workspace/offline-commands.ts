@@ -1,7 +1,8 @@
-// The host commands of the offline store, the same on both map screens.
-import type { Command } from '../workspace/bridge';
-import type { Screen } from '../workspace/state';
-import type { OfflineControl } from './offline-control';
+// The host commands of the offline store, the same on both map screens. They sit with the screens, so that
+// the store itself (`src/offline/`) knows nothing of them.
+import type { OfflineControl } from '../offline/offline-control';
+import type { Command } from './bridge';
+import type { Screen } from './state';
 
 type Ctx = Screen<object>;
 
