@@ -233,6 +233,24 @@ export type WalkFix = {
   fixes?: number;
   /** fixes of this walk refused so far (walk fixes only) */
   rejected?: number;
+  /** an accepted walk fix more than 10 s (with times) or 30 m after the last one: the stretch between them is drawn dashed; absent otherwise */
+  gap?: true;
+};
+
+/** A corner taken by standing on it (`cornerTaken`) */
+export type CornerTaken = {
+  /** false: too few usable fixes, nothing taken */
+  ok: boolean;
+  /** the corner's place in the outline, from 0 (refused: the place it would have had) */
+  index: number;
+  /** fixes since the last corner, refused ones included */
+  fixes: number;
+  /** fixes averaged (or left usable, when refused) */
+  used: number;
+  /** metres, per axis, to a tenth; null when refused */
+  sigma: number | null;
+  /** mu of the corners so far, from 3 on; null before */
+  area: string | null;
 };
 
 /** The walk's quality before it closes (`walkQuality`) */
@@ -259,6 +277,18 @@ export type WalkQuality = {
   meanAccuracy: number | null;
   /** no outline, or a band wider than a tenth of the area */
   warning: boolean;
+  /** stretches the phone left unrecorded (accepted fixes more than 10 s or 30 m apart), each after the fix of that index; the band allows for the land the straight line over each may cut off or add */
+  gaps: {
+    after: number;
+    /** null without both times */
+    seconds: number | null;
+    metres: number;
+  }[];
+  /** corner capture only: each corner's sigma (m per axis) and the fixes it averaged */
+  corners?: {
+    sigma: number;
+    used: number;
+  }[];
 };
 
 /** The outline under way (`drawProgress`) */
@@ -463,6 +493,16 @@ export interface UnderwritingCommands {
   isAutoCut(cut: boolean): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
+  /** Begins an outline taken corner by corner (a corner outline under way is dropped): from now on every `androidLocation` is kept for the next corner, refused fixes counted but never averaged. The corners show as circles of their sigma. */
+  androidCornerStart(): void;
+  /** Makes the next corner from the fixes since the last one: the stand found back from the latest fix, fixes beyond a robust bound dropped, the rest averaged by their accuracies. Fewer than 5 usable fixes refuse the take (a `msg`). Either way the host hears `cornerTaken`. */
+  androidCornerTake(): void;
+  /** Takes the last corner away; the fixes for the next corner start afresh. Without a corner, nothing (one log line). */
+  androidCornerUndo(): void;
+  /** Closes the corners (at least 3, else a `msg`) into the pending walked parcel, unsmoothed, after a `walkQuality` whose band comes from the corners' sigmas; the host confirms it as a walked parcel. */
+  androidCornerEnd(name: string): void;
+  /** Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly. */
+  androidTheme(theme: 'sun' | 'default'): void;
   /** Removes the last vertex placed in the outline being drawn (a parcel, a survey range or a cut line); with none, nothing (one log line). */
   androidUndo(): void;
   /** Puts back the vertex removed last; a new vertex ends what can be put back; with none, nothing (one log line). */
@@ -545,6 +585,16 @@ export interface SurveyCommands {
   saveall(): void;
   /** Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line). */
   androidWalkGate(limits: string /* JSON text of WalkGate */): void;
+  /** Begins an outline taken corner by corner (a corner outline under way is dropped): from now on every `androidLocation` is kept for the next corner, refused fixes counted but never averaged. The corners show as circles of their sigma. */
+  androidCornerStart(): void;
+  /** Makes the next corner from the fixes since the last one: the stand found back from the latest fix, fixes beyond a robust bound dropped, the rest averaged by their accuracies. Fewer than 5 usable fixes refuse the take (a `msg`). Either way the host hears `cornerTaken`. */
+  androidCornerTake(): void;
+  /** Takes the last corner away; the fixes for the next corner start afresh. Without a corner, nothing (one log line). */
+  androidCornerUndo(): void;
+  /** Closes the corners (at least 3, else a `msg`) into a range after a `walkQuality` whose band comes from the corners' sigmas, and cuts it into damage pieces as a walked range is (`damageArea`, or a `msg` when it overlaps a confirmed range). */
+  androidCornerEnd(name: unknown): void;
+  /** Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly. */
+  androidTheme(theme: 'sun' | 'default'): void;
   /** Ends the three touch modes (range deletion, damage-piece deletion, query); changes nothing else. */
   cleanevent(): void;
   /** Nothing on this screen (there is no farmland layer); accepted so hosts that send it see no error. */
@@ -647,8 +697,10 @@ export interface ClickJs {
   mergeInfo?(areas: string /* JSON text of MergeInfo */): void;
   /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
-  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate; and at `androidCornerEnd`, before the corner outline becomes the pending parcel or range */
   walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: each `androidCornerTake`: the corner taken from the fixes since the last one, or refused (`"ok": false`, with a `msg`) when fewer than 5 of them are usable */
+  cornerTaken?(corner: string /* JSON text of CornerTaken */): void;
   /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
   cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
   /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */
@@ -699,8 +751,10 @@ export interface UnderwritingClickJs {
   mergeInfo?(areas: string /* JSON text of MergeInfo */): void;
   /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
-  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate; and at `androidCornerEnd`, before the corner outline becomes the pending parcel or range */
   walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: each `androidCornerTake`: the corner taken from the fixes since the last one, or refused (`"ok": false`, with a `msg`) when fewer than 5 of them are usable */
+  cornerTaken?(corner: string /* JSON text of CornerTaken */): void;
   /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
   cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
   /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */
@@ -735,8 +789,10 @@ export interface SurveyClickJs {
   drawProgress?(progress: string /* JSON text of DrawProgress */): void;
   /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
   walkFix?(verdict: string /* JSON text of WalkFix */): void;
-  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate; and at `androidCornerEnd`, before the corner outline becomes the pending parcel or range */
   walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: each `androidCornerTake`: the corner taken from the fixes since the last one, or refused (`"ok": false`, with a `msg`) when fewer than 5 of them are usable */
+  cornerTaken?(corner: string /* JSON text of CornerTaken */): void;
   /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
   cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
   /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */

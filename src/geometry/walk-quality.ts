@@ -4,6 +4,7 @@ import { areaSquareMetres, areaText, MU_PER_SQUARE_METRE } from './area';
 import { getdistance } from './distance';
 import { samePosition } from './position';
 import type { Position } from './types';
+import { bandWithGaps, type WalkGap } from './walk-gaps';
 
 /**
  * A phone's horizontal accuracy is the radius that holds the fix with 68 % probability; for a round normal
@@ -33,9 +34,9 @@ export const WARNING_SHARE = 0.1;
 
 const EARTH_RADIUS_M = 6371008.8;
 
-/** Positions in metres east and north of the ring's first position; good to a part in a thousand over a few km. */
-function localMetres(ring: Position[]): [number, number][] {
-  const [lng0, lat0] = ring[0];
+/** Positions in metres east and north of `origin` (the first position); good to a part in a thousand over a few km. */
+export function localMetres(ring: Position[], origin: Position = ring[0]): [number, number][] {
+  const [lng0, lat0] = origin;
   const k = (Math.PI / 180) * EARTH_RADIUS_M;
   const cos = Math.cos((lat0 * Math.PI) / 180);
   return ring.map((p) => [(p[0] - lng0) * k * cos, (p[1] - lat0) * k]);
@@ -48,28 +49,41 @@ function localMetres(ring: Position[]): [number, number][] {
  * To first order a vertex error e moves the area by g·e, g being half the chord between its neighbours
  * turned a quarter outwards (the derivative of the shoelace sum). Summing over all pairs with their
  * correlation gives the variance; a shift that moves every vertex alike moves the area by nothing, since
- * the g of a closed ring add up to zero. The double sum runs in one pass: the correlation decays
- * geometrically along the ring. Distances are along the ring from its first vertex, not around it: the
- * walk's end and its start are a whole walk apart in time, so their drifts are not alike.
+ * the g of a closed ring add up to zero. Distances are along the ring from its first vertex, not around
+ * it: the walk's end and its start are a whole walk apart in time, so their drifts are not alike.
  */
 export function areaSd(ring: Position[], sigmas: number[], driftLength = DRIFT_LENGTH_M): number {
-  const open = ring.length > 1 && samePosition(ring[0], ring[ring.length - 1]) ? ring.slice(0, -1) : ring;
+  const open = openRing(ring);
+  if (open.length < 3) return 0;
+  const xy = localMetres(open);
+  const keeps = xy.map((p, i) =>
+    i === 0 ? 0 : Math.exp(-Math.hypot(p[0] - xy[i - 1][0], p[1] - xy[i - 1][1]) / driftLength),
+  );
+  return areaSdChained(open, sigmas, keeps);
+}
+
+const openRing = (ring: Position[]): Position[] =>
+  ring.length > 1 && samePosition(ring[0], ring[ring.length - 1]) ? ring.slice(0, -1) : ring;
+
+/**
+ * As `areaSd`, with the correlation of neighbouring vertices given: `keeps[i]` between vertex i − 1 and
+ * vertex i, and that of vertices farther apart the product of the steps between them. The double sum runs
+ * in one pass, since such a correlation decays geometrically along the ring.
+ */
+export function areaSdChained(ring: Position[], sigmas: number[], keeps: number[]): number {
+  const open = openRing(ring);
   const n = open.length;
   if (n < 3) return 0;
   const xy = localMetres(open);
   let variance = 0;
   let fx = 0;
   let fy = 0;
-  let along = 0;
   for (let i = 0; i < n; i++) {
     const prev = xy[(i + n - 1) % n];
     const next = xy[(i + 1) % n];
     const ax = (sigmas[i] * (next[1] - prev[1])) / 2;
     const ay = (sigmas[i] * (prev[0] - next[0])) / 2;
-    if (i > 0) {
-      const stepLength = Math.hypot(xy[i][0] - xy[i - 1][0], xy[i][1] - xy[i - 1][1]);
-      along = Math.exp(-stepLength / driftLength);
-    }
+    const along = i > 0 ? keeps[i] : 0;
     fx = ax + along * fx;
     fy = ay + along * fy;
     variance += ax * (2 * fx - ax) + ay * (2 * fy - ay);
@@ -88,6 +102,8 @@ export interface WalkRecord {
   accuracies: (number | undefined)[];
   /** The closed outline whose area the walk yields (smoothed or not), or null when none can be made. */
   outline: Position[] | null;
+  /** Stretches the phone left unrecorded, each after a fix of the track. */
+  gaps?: readonly WalkGap[];
 }
 
 export interface WalkQuality {
@@ -101,6 +117,7 @@ export interface WalkQuality {
   band: string | null;
   meanAccuracy: number | null;
   warning: boolean;
+  gaps: { after: number; seconds: number | null; metres: number }[];
 }
 
 const tenth = (v: number): number => Math.round(v * 10) / 10;
@@ -141,7 +158,9 @@ export function walkQuality(walk: WalkRecord, smoothed: boolean): WalkQuality {
   const { track, outline } = walk;
   const mean = meanAccuracy(walk.accuracies);
   const area = outline ? areaSquareMetres({ type: 'Polygon', coordinates: [outline] }) : null;
-  const band = outline ? areaBand(outline, track, walk.accuracies) : null;
+  const gaps = walk.gaps ?? [];
+  const walked = outline ? areaBand(outline, track, walk.accuracies) : null;
+  const band = walked === null ? null : bandWithGaps(walked, gaps);
   return {
     fixes: walk.fixes,
     accepted: track.length,
@@ -153,6 +172,11 @@ export function walkQuality(walk: WalkRecord, smoothed: boolean): WalkQuality {
     band: band === null ? null : areaText(band * MU_PER_SQUARE_METRE),
     meanAccuracy: mean === null ? null : tenth(mean),
     warning: outline === null || (band !== null && area !== null && band > WARNING_SHARE * area),
+    gaps: gaps.map((g) => ({
+      after: g.after,
+      seconds: g.seconds === null ? null : tenth(g.seconds),
+      metres: tenth(g.metres),
+    })),
   };
 }
 

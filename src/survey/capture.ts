@@ -86,17 +86,25 @@ export function startWalk(
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
+  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+  if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
+  closeWalkedRange(ctx, start);
+}
+
+/**
+ * Positions in walking order, not closed (a walk's fixes, or a corner outline's corners), made into a range
+ * and cut; fewer than three make nothing. The walk's track and fixes are emptied either way.
+ */
+export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): void {
   const finish = (kept?: boolean) => {
     emptyWalk(ctx);
     // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
     if (kept === true) reportDamage(ctx);
     if (kept === false) ctx.host.msg(REFUSED_NEW);
   };
-  if (start.length < 3) return finish();
-  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
-  reportWalkQuality(ctx, false, () => [...start, start[0]]);
-  const range: Parcel = closedTrack(start, { id: timeId(ctx.now) });
-  ctx.state.zhongdianjson.features = [pointAt(start[start.length - 1])];
+  if (positions.length < 3) return finish();
+  const range: Parcel = closedTrack(positions, { id: timeId(ctx.now) });
+  ctx.state.zhongdianjson.features = [pointAt(positions[positions.length - 1])];
   refresh(ctx, 'zhongdianjson');
   createintersectlayer(ctx, range, (kept) => {
     if (kept) {

@@ -13,10 +13,14 @@ import { androidClickArea } from './query';
 import { saveall } from './save';
 import { sketchCommands } from '../workspace/sketch-commands';
 import type { SnapSources } from '../workspace/snapper';
-import { cleanwalkline, discardSketch } from '../workspace/walk';
+import { cleanwalkline, discardSketch, pointAt } from '../workspace/walk';
+import { refresh } from '../workspace/state';
 import { offlineCommands } from '../workspace/offline-commands';
 import { cleanevent, type SurveyState, type SvCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
+import { androidTheme } from '../workspace/theme-command';
+import { cornerCommands, noteCornerFix } from '../workspace/corners';
+import { SV_COLLECTION_LAYERS } from './style';
 
 const none = nothing as Command<SvCtx>;
 
@@ -49,7 +53,8 @@ const table = {
     run: (ctx: SvCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
       const at = gcj02ToWgs84(gcj);
       marker.androidLocation(ctx, at, heading);
-      judgePosition(ctx, 'androidLocation', at, accuracy, time);
+      const { fix, verdict } = judgePosition(ctx, 'androidLocation', at, accuracy, time);
+      noteCornerFix(ctx, fix, verdict);
     },
   },
   androidStartWalk: { args: [], run: marker.androidStartWalk },
@@ -74,6 +79,13 @@ const table = {
   androidAddCancel: { args: [], run: capture.androidAddCancel },
   // Extensions a host opts into.
   androidWalkGate: { args: ['raw'], run: androidWalkGate },
+  androidTheme: { args: ['raw'], run: (ctx: SvCtx, name: unknown) => androidTheme(ctx, name, SV_COLLECTION_LAYERS) },
+  ...cornerCommands<SvCtx>((ctx, ring) => {
+    // The start icon marks the first corner, as the first fix of a walk; the range's cut sets the end icon.
+    ctx.state.qidianjson.features = [pointAt(ring[0])];
+    refresh(ctx, 'qidianjson');
+    capture.closeWalkedRange(ctx, ring.slice(0, -1));
+  }),
 
   androidDeleteArea: { args: [], run: androidDeleteArea },
   onedeletecck: { args: [], run: onedeletecck },

@@ -1,5 +1,6 @@
 // Engine-free stand-ins for the three ports, so every flow runs in Node: they record what a flow asked for.
 import type { Feature, FeatureCollection } from 'geojson';
+import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
 import type { MultiPolygon, Polygon } from 'geojson';
 import { SV_COLLECTION_LAYERS } from '../survey/style';
@@ -34,6 +35,9 @@ export interface FakeMap extends MapPort {
   pieces: Feature[];
   /** What `renderedFeatures` gives for each layer. */
   rendered: Record<string, TouchedFeature[]>;
+  /** Layers added at run time, in stack order, and the properties set on layers. */
+  addedLayers: LayerSpecification[];
+  properties: Record<string, Record<string, unknown>>;
   /** Simulates a touch on a layer with these features under the finger. */
   touch(layer: string, features: Partial<TouchedFeature>[]): void;
   bound(layer: string): string[];
@@ -52,6 +56,26 @@ export function createFakeMap(minZoom = 15): FakeMap {
     missingSources: new Set(),
     pieces: [],
     rendered: {},
+    addedLayers: [],
+    properties: {},
+    setLayerProperty(layer, kind, name, value) {
+      (fake.properties[layer] ??= {})[`${kind}:${name}`] = value;
+    },
+    addLayer(layer, before) {
+      if (fake.addedLayers.some((l) => l.id === layer.id)) return;
+      const at = before === undefined ? -1 : fake.addedLayers.findIndex((l) => l.id === before);
+      if (at < 0) fake.addedLayers.push(layer);
+      else fake.addedLayers.splice(at, 0, layer);
+    },
+    setFilter(layer, filter) {
+      (fake.properties[layer] ??= {}).filter = filter;
+    },
+    removeLayer(id) {
+      fake.addedLayers = fake.addedLayers.filter((l) => l.id !== id);
+    },
+    addSource(id, data) {
+      if (!(id in fake.data)) fake.data[id] = JSON.parse(JSON.stringify(data)) as FeatureCollection;
+    },
     setData(source, data) {
       if (fake.missingSources.has(source)) return;
       fake.data[source] = JSON.parse(JSON.stringify(data)) as FeatureCollection;
@@ -325,6 +349,7 @@ export function createFakeHost(): FakeHost {
     alertData: record('alertData'),
     walkFix: record('walkFix'),
     walkQuality: record('walkQuality'),
+    cornerTaken: record('cornerTaken'),
     draftFound: record('draftFound'),
     drawProgress: extension('drawProgress'),
     mergeInfo: extension('mergeInfo'),

@@ -17,6 +17,10 @@ import { cleanevent, type UnderwritingState, type UwCtx } from './state';
 import { draftCommands } from '../workspace/drafts';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../workspace/offline-commands';
+import { androidTheme } from '../workspace/theme-command';
+import { cornerCommands, noteCornerFix } from '../workspace/corners';
+import { UW_COLLECTION_LAYERS } from './style';
+import { closeCornerParcel } from './walk';
 
 /** Every command the host may call on this screen, in the order of the host's command list. */
 export const UW_COMMAND_NAMES = [
@@ -63,6 +67,11 @@ export const UW_COMMAND_NAMES = [
   'isAutoCut',
   // Extensions a host opts into.
   'androidWalkGate',
+  'androidTheme',
+  'androidCornerStart',
+  'androidCornerTake',
+  'androidCornerUndo',
+  'androidCornerEnd',
   // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
   'cleanevent',
   // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
@@ -88,7 +97,8 @@ const positionCommands: CommandTable<UwCtx> = {
     run: (ctx: UwCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
       const at = gcj02ToWgs84(gcj);
       marker.androidLocation(ctx, at, heading);
-      judgePosition(ctx, 'androidLocation', at, accuracy, time);
+      const { fix, verdict } = judgePosition(ctx, 'androidLocation', at, accuracy, time);
+      noteCornerFix(ctx, fix, verdict);
     },
   },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },
@@ -122,6 +132,11 @@ const smallCommands: CommandTable<UwCtx> = {
   },
 };
 
+const themeCommands: CommandTable<UwCtx> = {
+  androidTheme: { args: ['raw'], run: (ctx: UwCtx, name: unknown) => androidTheme(ctx, name, UW_COLLECTION_LAYERS) },
+  ...cornerCommands<UwCtx>(closeCornerParcel),
+};
+
 const fingerCommands: CommandTable<UwCtx> = {
   ...sketchCommands(uwSnapSources),
   androidEditShape: { args: [], run: androidEditShape },
@@ -146,6 +161,7 @@ export const UW_COMMANDS = complete({
   ...captureCommands,
   ...editCommands,
   ...fingerCommands,
+  ...themeCommands,
   ...offlineCommands<UwCtx>(),
   ...draftCommands<UnderwritingState>(),
 });

@@ -1,5 +1,6 @@
 // Walking a parcel: the host feeds device fixes, the track grows, and its closed, smoothed outline becomes
 // a pending walked parcel.
+import type { Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { timeId } from '../geometry/ids';
 import { smoothPolygon } from '../geometry/smooth';
@@ -87,6 +88,25 @@ export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
     }
   }
   emptyWalk(ctx);
+}
+
+/**
+ * A corner outline becomes the pending walked parcel as a walk does, unsmoothed: its corners are the
+ * averaged positions the agent stood on. The start and end icons mark its first and last corners.
+ */
+export function closeCornerParcel(ctx: UwCtx, ring: Position[], name: unknown): void {
+  const id = timeId(ctx.now);
+  ctx.state.qidianjson.features = [pointAt(ring[0])];
+  refresh(ctx, 'qidianjson');
+  ctx.state.zhongdianjson.features = [pointAt(ring[ring.length - 2])];
+  refresh(ctx, 'zhongdianjson');
+  const geometry: Polygon = { type: 'Polygon', coordinates: [ring.map((p) => [p[0], p[1]])] };
+  ctx.state.walkjson.features.push({
+    type: 'Feature',
+    properties: { id, area: jsarea(geometry), ownName: nameText(name) },
+    geometry,
+  });
+  refresh(ctx, 'walkjson');
 }
 
 export function androidCancelWalk(ctx: UwCtx): void {

@@ -163,6 +163,9 @@ function soleLine(data: FeatureCollection): Position[] | undefined {
   return holdsGap(line) ? undefined : line;
 }
 
+type PaintName = Parameters<maplibregl.Map['setPaintProperty']>[1];
+type LayoutName = Parameters<maplibregl.Map['setLayoutProperty']>[1];
+
 export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
   /** For each growing line drawn in pieces: the positions and pieces the source holds. */
   const grown = new Map<string, Drawn>();
@@ -255,6 +258,27 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
     renderedFeatures(layer: string): TouchedFeature[] {
       if (!map.getLayer(layer)) return [];
       return map.queryRenderedFeatures({ layers: [layer] }).map((f) => toTouched(f));
+    },
+    setLayerProperty(layer, kind, name, value) {
+      if (!map.getLayer(layer)) return;
+      // The names come from our own theme tables, which the style validator checks.
+      if (kind === 'paint')
+        map.setPaintProperty(layer, name as PaintName, value as Parameters<maplibregl.Map['setPaintProperty']>[2]);
+      else
+        map.setLayoutProperty(layer, name as LayoutName, value as Parameters<maplibregl.Map['setLayoutProperty']>[2]);
+    },
+    addLayer(layer, before) {
+      if (map.getLayer(layer.id)) return;
+      map.addLayer(layer as maplibregl.LayerSpecification, before && map.getLayer(before) ? before : undefined);
+    },
+    setFilter(layer, filter) {
+      if (map.getLayer(layer)) map.setFilter(layer, filter as maplibregl.FilterSpecification);
+    },
+    removeLayer(id) {
+      if (map.getLayer(id)) map.removeLayer(id);
+    },
+    addSource(id, data) {
+      if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: drawable(data) as GeoJSON.GeoJSON });
     },
     featurePieces(source: string, sourceLayer: string, id: string | number): Feature[] {
       if (!map.getSource(source)) return [];

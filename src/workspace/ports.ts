@@ -1,5 +1,6 @@
 // The three boundaries of a screen: the map engine, the drawing overlay and the host app.
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
+import type { LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Position } from '../geometry/types';
 import type { HostServices } from './services';
 
@@ -40,6 +41,15 @@ export interface MapPort {
   isVisible(layer: string): boolean;
   /** The features of a layer drawn in the view now (tile pieces as the tiles hold them). */
   renderedFeatures(layer: string): TouchedFeature[];
+  /** Sets one paint or layout property; undefined puts back the engine's default. Ignored for a missing layer. */
+  setLayerProperty(layer: string, kind: 'paint' | 'layout', name: string, value: unknown): void;
+  /** Adds a layer of ours below `before` (on top without, or when `before` is missing); ignored when it exists. */
+  addLayer(layer: LayerSpecification, before?: string): void;
+  removeLayer(id: string): void;
+  /** Sets a layer's filter (an expression of the engine's); ignored for a missing layer. */
+  setFilter(layer: string, filter: unknown[]): void;
+  /** Adds a GeoJSON source of ours with this content, unless it exists. */
+  addSource(id: string, data: FeatureCollection): void;
 }
 
 /** The outline under way, after a vertex was added, removed or moved. */

@@ -56,6 +56,7 @@ export const SERVICES = {
   mergeInfo: { call: 'text', screens: UW, optIn: true, interleaves: true },
   walkFix: { call: 'text', screens: BOTH, optIn: true },
   walkQuality: { call: 'text', screens: BOTH, optIn: true },
+  cornerTaken: { call: 'text', screens: BOTH, optIn: true },
   cacheProgress: { call: 'text', screens: BOTH, optIn: true },
   cacheDone: { call: 'text', screens: BOTH, optIn: true },
   cacheFailed: { call: 'text', screens: BOTH, optIn: true },

@@ -8,6 +8,8 @@ import type { DraftKeeper } from './drafts';
 import type { DrawPort, HostPort, MapPort } from './ports';
 import type { CollectionLayers } from './style';
 import type { FixGate } from './walk-fixes';
+import type { CornerSession } from './corners';
+import type { ThemeName } from './theme';
 
 export interface MarkerState {
   peoplejson: FeatureCollection<Point | Polygon>;
@@ -22,6 +24,10 @@ export interface WalkState {
   start: Position[];
   /** The fix gate: its limits for the page's life, and its counts of the walk under way (kept in drafts). */
   fixGate: FixGate;
+  /** The corner outline under way, from `androidCornerStart` to `androidCornerEnd`. */
+  corners?: CornerSession;
+  /** The map's look, once the host chose one (`androidTheme`); the default until then. */
+  theme?: ThemeName;
 }
 
 /** Which source each collection feeds. */

@@ -10,6 +10,7 @@ import {
   type WalkFix,
   type WalkGate,
 } from '../geometry/walk-gate';
+import { gapBetween, type WalkGap } from '../geometry/walk-gaps';
 import { walkQuality } from '../geometry/walk-quality';
 import { readNumber } from './args';
 import { safeText } from './host-port';
@@ -22,6 +23,8 @@ export interface GatedWalk {
   /** The accuracy of each recorded position of `start`, index by index. */
   accuracies: (number | undefined)[];
   last?: WalkFix;
+  /** Stretches between accepted fixes far apart, for a host that hears the reports. */
+  gaps: WalkGap[];
 }
 
 /** The gate for the page's life, and the walk under way as it sees it. */
@@ -35,7 +38,7 @@ export interface FixGate {
 }
 
 export function newGatedWalk(): GatedWalk {
-  return { fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [] };
+  return { fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [], gaps: [] };
 }
 
 export function newFixGate(): FixGate {
@@ -67,7 +70,14 @@ function readExtras(ctx: WalkScreen, command: string, accuracy: unknown, time: u
 
 const metres = (v: number | undefined) => (v === undefined ? null : Math.round(v * 10) / 10);
 
-function report(ctx: WalkScreen, command: string, fix: WalkFix, verdict: Verdict, counts?: GatedWalk): void {
+function report(
+  ctx: WalkScreen,
+  command: string,
+  fix: WalkFix,
+  verdict: Verdict,
+  counts?: GatedWalk,
+  gap = false,
+): void {
   const text: Record<string, unknown> = { accepted: verdict.accepted };
   if (verdict.reason) text.reason = verdict.reason;
   Object.assign(text, {
@@ -80,6 +90,7 @@ function report(ctx: WalkScreen, command: string, fix: WalkFix, verdict: Verdict
     text.fixes = counts.fixes;
     text.rejected = counts.rejected.accuracy + counts.rejected.speed;
   }
+  if (gap) text.gap = true;
   ctx.host.walkFix(JSON.stringify(text));
 }
 
@@ -101,13 +112,20 @@ export function admitWalkFix(
   const fix: WalkFix = { at: [at[0], at[1]], ...extras };
   const verdict = judgeFix(gate.gate, walk.last, fix);
   walk.fixes++;
+  let gap: WalkGap | undefined;
   if (verdict.reason) walk.rejected[verdict.reason]++;
   else {
+    // Only a host that hears the reports sees gaps, so a walk without accuracies or times draws as before.
+    if (gate.reporting && walk.last && ctx.state.start.length > 0) {
+      gap = gapBetween(ctx.state.start.length - 1, walk.last, fix);
+      walk.gaps = walk.gaps.filter((g) => g.after < ctx.state.start.length - 1);
+      if (gap) walk.gaps.push(gap);
+    }
     walk.last = fix;
     walk.accuracies.length = ctx.state.start.length;
     walk.accuracies.push(fix.accuracy);
   }
-  if (gate.reporting) report(ctx, command, fix, verdict, walk);
+  if (gate.reporting) report(ctx, command, fix, verdict, walk, gap !== undefined);
   return verdict.accepted;
 }
 
@@ -115,15 +133,22 @@ export function admitWalkFix(
  * The verdict on a device position (WGS-84) outside the walk, for the host to show before a walk starts; the
  * position is shown and recorded whatever the verdict, as it always was.
  */
-export function judgePosition(ctx: WalkScreen, command: string, at: Position, accuracy: unknown, time: unknown): void {
+export function judgePosition(
+  ctx: WalkScreen,
+  command: string,
+  at: Position,
+  accuracy: unknown,
+  time: unknown,
+): { fix: WalkFix; verdict?: Verdict } {
   const gate = gateOf(ctx);
   const extras = readExtras(ctx, command, accuracy, time);
-  if (extras.accuracy === undefined && extras.time === undefined) return;
-  gate.reporting = true;
   const fix: WalkFix = { at: [at[0], at[1]], ...extras };
+  if (extras.accuracy === undefined && extras.time === undefined) return { fix };
+  gate.reporting = true;
   const verdict = judgeFix(gate.gate, gate.located, fix);
   if (verdict.accepted) gate.located = fix;
   report(ctx, command, fix, verdict);
+  return { fix, verdict };
 }
 
 /** `androidWalkGate(text)`: new limits for the gate, kept for the page's life; a bad text changes nothing. */
@@ -154,10 +179,18 @@ export function reportWalkQuality(ctx: WalkScreen, smoothed: boolean, outline: (
       track: start,
       accuracies: start.map((_, i) => walk.accuracies[i]),
       outline: outline(),
+      gaps: gapsOfWalk(walk, start),
     },
     smoothed,
   );
   ctx.host.walkQuality(JSON.stringify(quality));
+}
+
+const gapsOfWalk = (walk: GatedWalk, start: Position[]) => (walk.gaps ?? []).filter((g) => g.after + 1 < start.length);
+
+/** The gaps of the walk under way, each after a fix of it; none for a host that hears no reports. */
+export function walkGapsOf(ctx: WalkScreen): readonly WalkGap[] {
+  return gapsOfWalk(gateOf(ctx).walk, ctx.state.start);
 }
 
 /** The current limits, for tests and the harness. */
@@ -194,6 +227,7 @@ export function resumeGate(ctx: WalkScreen, stored: unknown, accuracies: (number
     fixes: Math.max(count(d.fixes), ctx.state.start.length),
     rejected: { accuracy: count(d.rejected?.accuracy), speed: count(d.rejected?.speed) },
     accuracies: accuracies.slice(0, ctx.state.start.length),
+    gaps: [],
   };
   const last = d.last as Partial<WalkFix> | undefined;
   if (last && isPosition(last.at)) {

@@ -7,7 +7,8 @@ import type { Position } from '../geometry/types';
 import { readHeading } from './args';
 import { editRedPoint } from './marker';
 import { clear, refresh, type MarkerState, type Screen, type WalkState } from './state';
-import { admitWalkFix, newGatedWalk } from './walk-fixes';
+import { showGapLayer, trackFeatures } from './track-gaps';
+import { admitWalkFix, newGatedWalk, walkGapsOf } from './walk-fixes';
 
 /** The zoom a walk is followed at. */
 export const WALK_ZOOM = 16;
@@ -63,7 +64,7 @@ export function recordFix<C extends WalkScreen>(
 function extendTrack(ctx: Screen<WalkState>): void {
   const { start } = ctx.state;
   const line = ctx.state.walklinejson.features[0]?.geometry.coordinates;
-  if (line?.length !== start.length - 1) return drawTrack(ctx);
+  if (line?.length !== start.length - 1 || walkGapsOf(ctx).length > 0) return drawTrack(ctx);
   const p = start[start.length - 1];
   line.push([p[0], p[1]]);
   ctx.map.appendToLine(ctx.sources.walklinejson!, ctx.state.walklinejson);
@@ -78,15 +79,11 @@ export function closedTrack<P extends Record<string, unknown>>(
   return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
-/** The track lists exactly the recorded fixes. */
+/** The track's first line lists exactly the recorded fixes; a walk with gaps adds its pieces after it. */
 export function drawTrack<S extends WalkState>(ctx: Screen<S>): void {
-  ctx.state.walklinejson.features = [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'LineString', coordinates: ctx.state.start.map((p) => [...p]) },
-    },
-  ];
+  const gaps = walkGapsOf(ctx as Screen<WalkState>);
+  if (gaps.length > 0) showGapLayer(ctx);
+  ctx.state.walklinejson.features = trackFeatures(ctx.state.start, gaps);
   refresh(ctx as Screen<WalkState>, 'walklinejson');
 }
 

@@ -139,6 +139,9 @@ function answer(name: string, args: unknown[]): void {
       return;
     case 'walkQuality':
       return showQuality(text);
+    case 'cornerTaken':
+      cornerBox.textContent = prettyText(text);
+      return;
     case 'showInput':
       return nameDialog(
         '手绘地块名称',
@@ -445,6 +448,40 @@ const walkPanel = el(
   qualityBox,
 );
 
+// ---------- corners and theme ----------
+const cornerBox = el('pre', { class: 'walk-area corner-report' });
+const cornerName = textInput('拐点地块');
+let standClock = Date.now();
+
+/** Twenty fixes a second about the device position, a metre and a half of noise, as a phone standing on a corner sends them. */
+function standHere(): void {
+  const [lng, lat] = pos();
+  const metre = 1 / 111_320;
+  for (let i = 0; i < 20; i++) {
+    const noise = () => (Math.random() + Math.random() + Math.random() - 1.5) * 1.5 * metre * 2;
+    standClock = Math.max(standClock + 1000, Date.now());
+    call('androidLocation', [lng + noise() / Math.cos((lat * Math.PI) / 180), lat + noise()], 90, 4, standClock);
+  }
+}
+
+const cornerPanel = el(
+  'fieldset',
+  {},
+  el('legend', {}, '拐点采集与阳光主题'),
+  next(
+    '宿主接着：androidCornerStart 后照常发 androidLocation；在每个拐点站 20–40 秒后发 androidCornerTake（回 cornerTaken）；最后 androidCornerEnd(名称)，先回 walkQuality，承保屏再照常确认（androidAddOk），查勘屏回 damageArea。',
+  ),
+  button('androidCornerStart', () => call('androidCornerStart')),
+  button('在此站定 20 秒 (androidLocation ×20)', standHere),
+  button('androidCornerTake', () => call('androidCornerTake')),
+  button('androidCornerUndo', () => call('androidCornerUndo')),
+  field('名称', cornerName),
+  button('androidCornerEnd', () => call('androidCornerEnd', cornerName.value)),
+  cornerBox,
+  button('阳光主题 androidTheme("sun")', () => call('androidTheme', 'sun')),
+  button('默认主题 androidTheme("default")', () => call('androidTheme', 'default')),
+);
+
 // ---------- flows ----------
 const uwPanel = uwOnly(
   el(
@@ -746,6 +783,7 @@ document.body.append(
       uwPanel,
       svPanel,
       walkPanel,
+      cornerPanel,
       helpPanel,
       draftPanel,
       cachePanel,

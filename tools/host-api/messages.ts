@@ -27,6 +27,18 @@ export const MESSAGES: readonly MessageDoc[] = [
     when: '`androidEndWalk`: the walked outline could not be made into a parcel',
   },
   {
+    text: '拐点的有效定位少于5个，请在拐点多站一会儿再取点',
+    service: 'msg',
+    screens: ['underwriting', 'survey'],
+    when: '`androidCornerTake`: fewer than 5 usable fixes since the last corner',
+  },
+  {
+    text: '至少需要3个拐点才能生成地块',
+    service: 'msg',
+    screens: ['underwriting', 'survey'],
+    when: '`androidCornerEnd` with fewer than 3 corners',
+  },
+  {
     text: '请选择需要保存的地块',
     service: 'msg',
     screens: UW,

@@ -20,6 +20,7 @@ export type PayloadName =
   | 'walk-gate'
   | 'walk-fix'
   | 'walk-quality'
+  | 'corner-taken'
   | 'draw-progress'
   | 'merge-info'
   | 'cache-area'
@@ -45,6 +46,7 @@ export type PlainArgType =
   | 'time'
   | 'pixels'
   | 'mergeMode'
+  | 'theme'
   | 'storedArea'
   | 'message'
   | 'ignored';

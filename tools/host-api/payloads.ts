@@ -370,6 +370,11 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
             description: 'fixes of this walk so far, refused ones included (walk fixes only)',
           },
           rejected: { type: 'integer', minimum: 0, description: 'fixes of this walk refused so far (walk fixes only)' },
+          gap: {
+            const: true,
+            description:
+              'an accepted walk fix more than 10 s (with times) or 30 m after the last one: the stretch between them is drawn dashed; absent otherwise',
+          },
         },
         ['accepted', 'command', 'accuracy', 'distance', 'speed'],
         true,
@@ -385,6 +390,37 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       fixes: 12,
       rejected: 1,
     },
+  },
+  'corner-taken': {
+    title: 'A corner taken by standing on it (`cornerTaken`)',
+    carriedBy: 'both screens → host `cornerTaken`, one JSON text',
+    schema: {
+      $schema: SCHEMA,
+      title: 'Corner taken',
+      description:
+        "One take of corner capture: the fixes since the last corner, how many were averaged, and the corner's standard deviation per axis in metres; refused when fewer than 5 are usable.",
+      ...record(
+        {
+          ok: { type: 'boolean', description: 'false: too few usable fixes, nothing taken' },
+          index: {
+            type: 'integer',
+            minimum: 0,
+            description: "the corner's place in the outline, from 0 (refused: the place it would have had)",
+          },
+          fixes: { type: 'integer', minimum: 0, description: 'fixes since the last corner, refused ones included' },
+          used: { type: 'integer', minimum: 0, description: 'fixes averaged (or left usable, when refused)' },
+          sigma: { type: ['number', 'null'], description: 'metres, per axis, to a tenth; null when refused' },
+          area: {
+            ...areaText,
+            type: ['string', 'null'],
+            description: 'mu of the corners so far, from 3 on; null before',
+          },
+        },
+        ['ok', 'index', 'fixes', 'used', 'sigma', 'area'],
+        true,
+      ),
+    },
+    example: { ok: true, index: 2, fixes: 31, used: 24, sigma: 1.8, area: '3.12' },
   },
   'walk-quality': {
     title: "The walk's quality before it closes (`walkQuality`)",
@@ -418,6 +454,29 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           },
           meanAccuracy: { type: ['number', 'null'], description: 'mean reported accuracy in metres' },
           warning: { type: 'boolean', description: 'no outline, or a band wider than a tenth of the area' },
+          gaps: {
+            type: 'array',
+            description:
+              'stretches the phone left unrecorded (accepted fixes more than 10 s or 30 m apart), each after the fix of that index; the band allows for the land the straight line over each may cut off or add',
+            items: record(
+              {
+                after: { type: 'integer', minimum: 0 },
+                seconds: { type: ['number', 'null'], description: 'null without both times' },
+                metres: { type: 'number' },
+              },
+              ['after', 'seconds', 'metres'],
+              true,
+            ),
+          },
+          corners: {
+            type: 'array',
+            description: "corner capture only: each corner's sigma (m per axis) and the fixes it averaged",
+            items: record(
+              { sigma: { type: 'number' }, used: { type: 'integer', minimum: 0 } },
+              ['sigma', 'used'],
+              true,
+            ),
+          },
         },
         [
           'fixes',
@@ -430,6 +489,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           'band',
           'meanAccuracy',
           'warning',
+          'gaps',
         ],
         true,
       ),
@@ -444,6 +504,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       area: '4.71',
       band: '0.32',
       meanAccuracy: 6.5,
+      gaps: [{ after: 41, seconds: 38, metres: 31.2 }],
       warning: false,
     },
   },

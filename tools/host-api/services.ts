@@ -140,8 +140,16 @@ const SERVICE_DOCS: Record<HostServiceName, Omit<ServiceDoc, 'screens' | 'extens
   },
   walkQuality: {
     args: [{ name: 'report', type: 'jsonText', payload: 'walk-quality' }],
-    when: 'a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate',
+    when: 'a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate; and at `androidCornerEnd`, before the corner outline becomes the pending parcel or range',
     next: { underwriting: ['androidEndWalk', 'startWalk'] },
+  },
+  cornerTaken: {
+    args: [{ name: 'corner', type: 'jsonText', payload: 'corner-taken' }],
+    when: 'each `androidCornerTake`: the corner taken from the fixes since the last one, or refused (`"ok": false`, with a `msg`) when fewer than 5 of them are usable',
+    next: {
+      underwriting: ['androidCornerTake', 'androidCornerEnd'],
+      survey: ['androidCornerTake', 'androidCornerEnd'],
+    },
   },
   cacheProgress: {
     args: [{ name: 'progress', type: 'jsonText', payload: 'cache-progress' }],

@@ -1,6 +1,7 @@
 // The host reference of every survey command. Keyed by the table's own names: a command added to the table
 // without its entry here fails the type check.
 import type { SvCommandName } from '../../src/survey/commands';
+import { cornerReference } from './corners';
 import type { CommandDoc, CommandReference } from './model';
 import { sketchReference } from './sketch';
 import { offlineReference } from './offline';
@@ -204,6 +205,22 @@ export const SV_REFERENCE: CommandReference<SvCommandName> = {
     does: 'Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line).',
     hears: [],
     next: ['startWalk'],
+  },
+  ...cornerReference<SvCommandName>({
+    group: 'walk',
+    extension: true,
+    args: [{ name: 'name', type: 'ignored' }],
+    does: "Closes the corners (at least 3, else a `msg`) into a range after a `walkQuality` whose band comes from the corners' sigmas, and cuts it into damage pieces as a walked range is (`damageArea`, or a `msg` when it overlaps a confirmed range).",
+    hears: ['walkQuality', 'msg', 'damageArea'],
+    next: ['androidAddOk', 'androidAddCancel'],
+  }),
+  androidTheme: {
+    group: 'other',
+    extension: true,
+    args: [{ name: 'theme', type: 'theme', doc: 'anything else changes nothing (one log line)' }],
+    does: 'Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly.',
+    hears: [],
+    next: [],
   },
   cleanevent: {
     group: 'other',

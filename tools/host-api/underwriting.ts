@@ -3,6 +3,7 @@
 import type { UwCommandName } from '../../src/underwriting/commands';
 import type { CommandReference } from './model';
 import { sketchReference } from './sketch';
+import { cornerReference } from './corners';
 import { offlineReference } from './offline';
 import { draftReference } from './drafts';
 
@@ -318,6 +319,22 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
     does: 'Sets the limits of the walk gate for the life of the page and turns on its reports on the fixes and walks that follow (a verdict on each fix, the quality before a walk closes). A bad text changes nothing (one log line).',
     hears: [],
     next: ['startWalk'],
+  },
+  ...cornerReference<UwCommandName>({
+    group: 'walk',
+    extension: true,
+    args: [{ name: 'name', type: 'name', doc: "the parcel's `ownName`, as `androidEndWalk` takes it" }],
+    does: "Closes the corners (at least 3, else a `msg`) into the pending walked parcel, unsmoothed, after a `walkQuality` whose band comes from the corners' sigmas; the host confirms it as a walked parcel.",
+    hears: ['walkQuality', 'msg'],
+    next: ['androidAddMapName', 'androidAddOk', 'androidAddCancel'],
+  }),
+  androidTheme: {
+    group: 'other',
+    extension: true,
+    args: [{ name: 'theme', type: 'theme', doc: 'anything else changes nothing (one log line)' }],
+    does: 'Sets the look of the map for the life of the page: "sun" gives every parcel a thick light outline on a dark casing, the walked track a thick yellow line on a dark casing, corner circles a light ring, and labels larger type with a black halo; "default" brings back the usual look exactly.',
+    hears: [],
+    next: [],
   },
   ...sketchReference<UwCommandName>(['androidAddMapName', 'androidEditOk']),
   ...offlineReference<UwCommandName>(),

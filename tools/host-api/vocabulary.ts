@@ -57,6 +57,12 @@ export const ARG_TYPES: Record<PlainArgType, ArgTypeDoc> = {
     ts: "'hull' | 'union'",
     meaning: '"hull" merges picked parcels into their convex hull (gaps included), "union" into their exact union',
   },
+  theme: {
+    short: '"sun" or "default"',
+    ts: "'sun' | 'default'",
+    meaning:
+      '"sun" draws outlines, track, corners and labels for bright sun over the imagery; "default" the usual look',
+  },
   storedArea: {
     short: 'area id, {"id": …} or "all"',
     ts: 'string | { id: string }',

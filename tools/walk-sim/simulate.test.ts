@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getdistance } from '../../src/geometry/distance';
 import type { Position } from '../../src/geometry/types';
-import { ERROR_LEVELS, parcelCorners, simulateWalk, toLngLat, type ShapeKind } from './simulate';
+import { ERROR_LEVELS, parcelCorners, simulateCorners, simulateWalk, toLngLat, type ShapeKind } from './simulate';
 
 const ORIGIN: Position = [103.92514, 25.37264];
 const corners = parcelCorners('rectangle', 4000, () => 0.5);
@@ -65,6 +65,45 @@ describe('simulateWalk', () => {
     expect(Math.max(...good)).toBeLessThan(25);
     expect(far.length).toBeGreaterThan(0);
     expect(Math.min(...far)).toBeGreaterThan(0);
+  });
+});
+
+describe('simulateCorners', () => {
+  it('stands 20–40 s on each corner, a fix a second, and walks between them', () => {
+    const level = ERROR_LEVELS[1];
+    const options = { seed: 5, level, corners, origin: ORIGIN, take: () => true };
+    const sim = simulateCorners(options);
+    expect(simulateCorners(options)).toEqual(sim);
+    expect(sim.takes).toHaveLength(corners.length);
+    const times = sim.fixes.map((f) => f.time / 1000);
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1);
+    const walkTime = (i: number) =>
+      Math.hypot(corners[i][0] - corners[i - 1][0], corners[i][1] - corners[i - 1][1]) / sim.speed;
+    let before = 0;
+    for (let i = 0; i < corners.length; i++) {
+      const takenAt = times[sim.takes[i] - 1];
+      const stand = takenAt - before - (i > 0 ? walkTime(i) : 0);
+      // A dropout may swallow the last fixes before a take.
+      expect(stand).toBeGreaterThan(20 - level.dropoutSeconds[1] - 2);
+      expect(stand).toBeLessThanOrEqual(41);
+      // The good fixes just before each take lie about the corner.
+      const last = sim.fixes
+        .slice(0, sim.takes[i])
+        .filter((f) => !f.outlier)
+        .slice(-3);
+      for (const f of last) expect(metres(f.position, toLngLat(ORIGIN, ...corners[i]))).toBeLessThan(20);
+      before = takenAt;
+    }
+    expect(sim.seconds).toBeGreaterThanOrEqual(corners.length * 20);
+  });
+
+  it('stands longer after a refused take', () => {
+    let calls = 0;
+    const take = () => ++calls % 3 === 0;
+    const sim = simulateCorners({ seed: 6, level: ERROR_LEVELS[0], corners, origin: ORIGIN, take, stand: [20, 20] });
+    expect(sim.takes).toHaveLength(corners.length);
+    expect(sim.refused).toBe(2 * corners.length);
+    expect(sim.seconds).toBeGreaterThanOrEqual(corners.length * 40);
   });
 });
 

@@ -126,37 +126,23 @@ export interface WalkOptions {
   interval?: number;
 }
 
+/** Where the walker truly is at one moment: the position, the outward normal of the line walked, the bearing. */
+interface Truth {
+  x: number;
+  y: number;
+  nx: number;
+  ny: number;
+  heading: number;
+}
+
 /**
- * One lap of the boundary from the first corner back to it, a fix a second. The walker keeps to the line
- * within a few decimetres; the phone adds drift, noise, dropouts and outliers, and reports an accuracy that
- * follows its true error loosely and is optimistic in places.
+ * The phone's error process, one call a tick of `interval` seconds: the drift, the walker's sway, the
+ * accuracy's optimism, dropouts, noise and bursts of outliers, in this order of draws, so a walk is the same
+ * for the same seed however the caller moves the walker. Null while a dropout swallows the fix.
  */
-export function simulateWalk(options: WalkOptions): SimWalk {
-  const { level, corners, origin } = options;
-  const interval = options.interval ?? 1;
-  const random = seededRandom(options.seed);
+function phone(level: ErrorLevel, random: () => number, interval: number): (t: number, p: Truth) => SimFix | null {
   const normal = gaussian(random);
   const uniform = (a: number, b: number) => a + (b - a) * random();
-  const speed = uniform(1, 1.5);
-
-  const edges = corners.map((c, i) => {
-    const d = corners[(i + 1) % corners.length];
-    return { from: c, dx: d[0] - c[0], dy: d[1] - c[1], length: Math.hypot(d[0] - c[0], d[1] - c[1]) };
-  });
-  const perimeter = edges.reduce((s, e) => s + e.length, 0);
-  const at = (s: number): { x: number; y: number; nx: number; ny: number; heading: number } => {
-    let rest = ((s % perimeter) + perimeter) % perimeter;
-    for (const e of edges) {
-      if (rest <= e.length) {
-        const t = rest / e.length;
-        const heading = ((Math.atan2(e.dx, e.dy) * 180) / Math.PI + 360) % 360;
-        return { x: e.from[0] + e.dx * t, y: e.from[1] + e.dy * t, nx: e.dy / e.length, ny: -e.dx / e.length, heading };
-      }
-      rest -= e.length;
-    }
-    return { x: corners[0][0], y: corners[0][1], nx: 0, ny: 0, heading: 0 };
-  };
-
   const driftX = drift(normal, level.driftSigma, level.driftSeconds);
   const driftY = drift(normal, level.driftSigma, level.driftSeconds);
   const sway = drift(normal, 0.3, 10);
@@ -164,28 +150,23 @@ export function simulateWalk(options: WalkOptions): SimWalk {
   const trueSigma = Math.hypot(level.driftSigma, level.noiseSigma);
   // Outliers come in short bursts of one to three fixes, so a burst starts at this rate.
   const burstRate = level.outlierShare / 2;
-
-  const fixes: SimFix[] = [];
   let dropoutLeft = 0;
   let burstLeft = 0;
   let burst: [number, number] = [0, 0];
   let burstAccuracy = 0;
-  // The walk ends within a step or two of its start, as an agent stops where they began.
-  const end = perimeter + uniform(-1.5, 0.5);
-  for (let t = 0; t * speed <= end; t += interval) {
+  return (t, p) => {
     const dx = driftX(interval);
     const dy = driftY(interval);
     const off = sway(interval);
     const claim = Math.exp(optimism(interval)) * level.optimism;
     if (dropoutLeft > 0) {
       dropoutLeft -= interval;
-      continue;
+      return null;
     }
     if (t > 0 && random() < level.dropoutRate * interval) {
       dropoutLeft = uniform(level.dropoutSeconds[0], level.dropoutSeconds[1]);
-      continue;
+      return null;
     }
-    const p = at(t * speed);
     let east = p.x + p.nx * off + dx + normal() * level.noiseSigma;
     let north = p.y + p.ny * off + dy + normal() * level.noiseSigma;
     let accuracy = 1.51 * trueSigma * claim * Math.exp(normal() * 0.1);
@@ -205,15 +186,137 @@ export function simulateWalk(options: WalkOptions): SimWalk {
       outlier = true;
     }
     const heading = Math.round((p.heading + normal() * 10 + 360) % 360) || 360;
-    fixes.push({
-      position: toLngLat(origin, east, north),
+    return {
+      position: [east, north],
       accuracy: Math.max(1, Math.round(accuracy * 10) / 10),
       time: Math.round(t * 1000),
       heading,
       outlier,
-    });
+    };
+  };
+}
+
+interface Edge {
+  from: [number, number];
+  dx: number;
+  dy: number;
+  length: number;
+}
+
+function edgesOf(corners: [number, number][]): Edge[] {
+  return corners.map((c, i) => {
+    const d = corners[(i + 1) % corners.length];
+    return { from: c, dx: d[0] - c[0], dy: d[1] - c[1], length: Math.hypot(d[0] - c[0], d[1] - c[1]) };
+  });
+}
+
+/** The walker `rest` metres along an edge. */
+function onEdge(e: Edge, rest: number): Truth {
+  const t = rest / e.length;
+  const heading = ((Math.atan2(e.dx, e.dy) * 180) / Math.PI + 360) % 360;
+  return { x: e.from[0] + e.dx * t, y: e.from[1] + e.dy * t, nx: e.dy / e.length, ny: -e.dx / e.length, heading };
+}
+
+/** A fix in metres east and north of the origin, in WGS-84. */
+function placed(origin: Position, fix: SimFix): SimFix {
+  return { ...fix, position: toLngLat(origin, fix.position[0], fix.position[1]) };
+}
+
+/**
+ * One lap of the boundary from the first corner back to it, a fix a second. The walker keeps to the line
+ * within a few decimetres; the phone adds drift, noise, dropouts and outliers, and reports an accuracy that
+ * follows its true error loosely and is optimistic in places.
+ */
+export function simulateWalk(options: WalkOptions): SimWalk {
+  const { level, corners, origin } = options;
+  const interval = options.interval ?? 1;
+  const random = seededRandom(options.seed);
+  const speed = 1 + 0.5 * random();
+  const edges = edgesOf(corners);
+  const perimeter = edges.reduce((s, e) => s + e.length, 0);
+  const at = (s: number): Truth => {
+    let rest = ((s % perimeter) + perimeter) % perimeter;
+    for (const e of edges) {
+      if (rest <= e.length) return onEdge(e, rest);
+      rest -= e.length;
+    }
+    return { x: corners[0][0], y: corners[0][1], nx: 0, ny: 0, heading: 0 };
+  };
+  const fixOf = phone(level, random, interval);
+  const fixes: SimFix[] = [];
+  // The walk ends within a step or two of its start, as an agent stops where they began.
+  const end = perimeter - 1.5 + 2 * random();
+  for (let t = 0; t * speed <= end; t += interval) {
+    const fix = fixOf(t, at(t * speed));
+    if (fix) fixes.push(placed(origin, fix));
   }
   return { fixes, perimeter, speed };
+}
+
+export interface CornerOptions extends WalkOptions {
+  /** Seconds the agent stands at each corner before taking it. */
+  stand?: [number, number];
+  /**
+   * The agent takes a corner: called with every fix so far; false (too few usable fixes) makes the agent
+   * stand `retrySeconds` longer and try again, up to `retries` times, then go on without that corner.
+   */
+  take: (fixes: SimFix[]) => boolean;
+  retrySeconds?: number;
+  retries?: number;
+}
+
+export interface SimCorners {
+  fixes: SimFix[];
+  /** After how many fixes each corner was taken, one entry a corner taken. */
+  takes: number[];
+  /** Takes that were refused and stood again. */
+  refused: number;
+  /** Seconds from the first corner's stand to the last take. */
+  seconds: number;
+  speed: number;
+}
+
+/**
+ * Corner capture: the agent stands 20–40 s on each corner in walking order, the phone sending a fix a second
+ * all along (also on the way between corners), and takes the corner at the end of the stand. The phone's
+ * errors are those of `simulateWalk`, from the same process.
+ */
+export function simulateCorners(options: CornerOptions): SimCorners {
+  const { level, corners, origin, take } = options;
+  const interval = options.interval ?? 1;
+  const [standMin, standMax] = options.stand ?? [20, 40];
+  const retrySeconds = options.retrySeconds ?? 10;
+  const retries = options.retries ?? 5;
+  const random = seededRandom(options.seed);
+  const speed = 1 + 0.5 * random();
+  const edges = edgesOf(corners);
+  const fixOf = phone(level, random, interval);
+  const fixes: SimFix[] = [];
+  const takes: number[] = [];
+  let refused = 0;
+  let t = 0;
+  const tick = (p: Truth) => {
+    const fix = fixOf(t, p);
+    if (fix) fixes.push(placed(origin, fix));
+    t += interval;
+  };
+  for (let c = 0; c < corners.length; c++) {
+    const arriving = edges[(c + corners.length - 1) % corners.length];
+    if (c > 0) for (let s = speed * interval; s < arriving.length; s += speed * interval) tick(onEdge(arriving, s));
+    const standing: Truth = { x: corners[c][0], y: corners[c][1], nx: 0, ny: 0, heading: onEdge(arriving, 0).heading };
+    let stand = standMin + (standMax - standMin) * random();
+    for (let attempt = 0; ; attempt++) {
+      for (let stood = 0; stood < stand; stood += interval) tick(standing);
+      if (take(fixes)) {
+        takes.push(fixes.length);
+        break;
+      }
+      refused++;
+      if (attempt >= retries) break;
+      stand = retrySeconds;
+    }
+  }
+  return { fixes, takes, refused, seconds: t, speed };
 }
 
 export type ShapeKind = 'rectangle' | 'L-shape' | 'strip';
