@@ -1,8 +1,10 @@
 // `npm run bench:phone`: the screens on a phone-sized, CPU-throttled page, side by side with a bare map-engine
 // page holding the screen's own style, in one run. Prints each goal with its figure: medians and spread of
 // the per-repetition figures (ratios taken within a repetition). REPS sets the repetitions (default 5).
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { STAND_IN_SERVICES } from '../../src/workspace/services';
 import { ICON_GROUPS } from '../../src/workspace/style';
@@ -10,13 +12,18 @@ import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import { send } from '../../tools/server/respond';
 import { startServer, type Route } from '../../tools/server/server';
 import { loopWalk, village, type Fix } from './data';
-import { scriptBefore } from './trace';
+import { longestTask, scriptBefore } from './trace';
 
 const REPS = Number(process.env.REPS ?? 5);
 const THROTTLE = 4;
 const VIEWPORT = { width: 360, height: 640 };
 const WALK_FIXES = 3600;
-const CUT_PARCELS = 2000;
+/** The survey cut: a round walked range of 240 fixes, 453 m across, over 1,600 insured fields. */
+const CUT_PARCELS = 1600;
+const CUT_FIXES = 240;
+const CUT_RADIUS = 453;
+const HEAP_LOADS = 50;
+const HEAP_PARCELS = 2000;
 const FARMER_PARCELS = 5000;
 
 const bareRoute: Route = async (_req, res, url) => {
@@ -215,31 +222,48 @@ function around(times: number[], at: number): number {
 interface Cut {
   ms: number;
   pieces: number;
+  /** The longest main-thread task from `androidEndWalk` to `damageArea`, in ms. */
+  longest: number;
 }
 
-/** A walked range over about a thousand insured fields: `androidEndWalk` to `damageArea`. */
+/** A walked range over the village: `androidEndWalk` to `damageArea`, and the longest task on the way. */
 async function cutScreen(browser: Browser, base: string, insured: string, range: Fix[]): Promise<Cut> {
   const { context, page } = await open(browser, base + '/survey.html');
-  const cut = await page.evaluate(
+  await page.evaluate(
     ([insured, range]) => {
-      const w = window as unknown as Record<string, (...a: unknown[]) => void> & {
-        __calls: { name: string; args: unknown[]; at: number }[];
-      };
+      const w = window as unknown as Record<string, (...a: unknown[]) => void>;
       w.showFarmer(insured);
       w.androidReadyWalk();
       w.cleanwalkline();
       for (const [gcj, heading] of range) w.startWalk(gcj, heading);
-      const t0 = performance.now();
-      w.androidEndWalk();
-      const damage = w.__calls.find((c) => c.name === 'damageArea');
-      if (!damage) return null;
-      return { ms: damage.at - t0, pieces: (JSON.parse(damage.args[0] as string) as unknown[]).length };
     },
     [insured, range.map((f) => [f.gcj, f.heading] as const)] as const,
   );
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
+  });
+  const cut = await page.evaluate(async () => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => void> & {
+      __calls: { name: string; args: unknown[]; at: number }[];
+    };
+    performance.mark('cut-start');
+    const t0 = performance.now();
+    w.androidEndWalk();
+    // A sliced cut answers in a later task.
+    for (let i = 0; i < 600 && !w.__calls.some((c) => c.name === 'damageArea'); i++) {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    const damage = w.__calls.find((c) => c.name === 'damageArea');
+    performance.mark('cut-end');
+    if (!damage) return null;
+    return { ms: damage.at - t0, pieces: (JSON.parse(damage.args[0] as string) as unknown[]).length };
+  });
+  const trace = await browser.stopTracing();
   await context.close();
   if (!cut) throw new Error('the cut answered no damageArea');
-  return cut;
+  const longest = longestTask(trace, 'cut-start', 'cut-end');
+  if (longest === null) throw new Error('no cut marks in the trace');
+  return { ...cut, longest };
 }
 
 interface Farmer {
@@ -291,6 +315,137 @@ async function farmer(
   return { screen, screenIdle, setDataIdle, parseSetDataIdle };
 }
 
+/**
+ * The frame after a walk fix: from the fix to the end of the next frame the map draws (its render
+ * event, then the task after it), for the fixes just before 3,600; the screen against the bare engine.
+ */
+async function frameAfterFix(browser: Browser, url: string, fixes: Fix[], bare?: BareStyle): Promise<number> {
+  const { context, page } = await open(browser, url, bare);
+  const times = await page.evaluate(
+    async ([gcj, wgs, from]) => {
+      type M = {
+        once(e: string, f: () => void): void;
+        jumpTo(o: unknown): void;
+        getSource(id: string): { setData(d: unknown): void };
+      };
+      const w = window as unknown as Record<string, (...a: unknown[]) => void> & { map: M };
+      const map = w.map;
+      const own = typeof w.startWalk === 'function';
+      const line: number[][] = [];
+      const fix = (i: number) => {
+        if (own) return w.startWalk(gcj[i][0], gcj[i][1]);
+        map.jumpTo({ center: wgs[i] });
+        map.getSource('peoplelayer').setData({
+          type: 'FeatureCollection',
+          features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: wgs[i] } }],
+        });
+        line.push(wgs[i]);
+        map.getSource('walklinelayer').setData({
+          type: 'FeatureCollection',
+          features: [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [...line] } }],
+        });
+      };
+      const nextTask = () =>
+        new Promise<void>((ok) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok();
+          c.port2.postMessage(0);
+        });
+      if (own) {
+        w.androidLocation(gcj[0][0], gcj[0][1]);
+        w.cleanwalkline();
+        w.androidReadyWalk();
+      }
+      for (let i = 0; i < from; i++) fix(i);
+      await new Promise<void>((ok) => map.once('idle', ok));
+      const out: number[] = [];
+      for (let i = from; i < gcj.length; i++) {
+        const rendered = new Promise<void>((ok) => map.once('render', ok));
+        const t0 = performance.now();
+        fix(i);
+        await rendered;
+        await nextTask();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+    [fixes.map((f) => [f.gcj, f.heading]), fixes.map((f) => f.wgs), WALK_FIXES - 20] as const,
+  );
+  await context.close();
+  return median(times);
+}
+
+interface Heap {
+  /** The heap as the engine reports it, in MB. */
+  used: number;
+  /** The same without compiled code (which grows while the engine optimises the code it runs most). */
+  objects: number;
+}
+
+/** Heap after a collection, after load 10 and load 50 of the same fields by `showFarmer`. */
+async function heapOverLoads(browser: Browser, base: string, text: string): Promise<[Heap, Heap]> {
+  const { context, page } = await open(browser, base + '/underwriting.html');
+  const cdp = await context.newCDPSession(page);
+  const heap = async (): Promise<Heap> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const chunks: string[] = [];
+    const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snap.snapshot.meta.node_fields;
+    const type = fields.indexOf('type');
+    const size = fields.indexOf('self_size');
+    const code = snap.snapshot.meta.node_types[0].indexOf('code');
+    let objects = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (snap.nodes[i + type] !== code) objects += snap.nodes[i + size];
+    }
+    return { used: usedSize / 1e6, objects: objects / 1e6 };
+  };
+  const load = (n: number) =>
+    page.evaluate(
+      async ([text, n]) => {
+        const w = window as unknown as Record<string, (...a: unknown[]) => void> & {
+          map: { once(e: string, f: () => void): void };
+        };
+        for (let i = 0; i < n; i++) {
+          w.showFarmer(text);
+          await new Promise<void>((ok) => w.map.once('idle', ok));
+        }
+      },
+      [text, n] as const,
+    );
+  await load(10);
+  const at10 = await heap();
+  await load(HEAP_LOADS - 10);
+  const at50 = await heap();
+  await context.close();
+  return [at10, at50];
+}
+
+/** Gzipped bytes of a screen's script (the engine's worker is inside it) and of the engine's two files. */
+function scriptSizes(): { uw: number; sv: number; engine: number; raw: Record<string, number> } {
+  const dir = resolve(distDir, 'assets');
+  const file = (page: string) => readdirSync(dir).find((f) => f.startsWith(page + '-') && f.endsWith('.js'))!;
+  const engineDir = resolve(import.meta.dirname, '../../node_modules/maplibre-gl/dist');
+  const read = (path: string) => readFileSync(path);
+  const uw = read(resolve(dir, file('underwriting')));
+  const sv = read(resolve(dir, file('survey')));
+  const engine = Buffer.concat([
+    read(resolve(engineDir, 'maplibre-gl.mjs')),
+    read(resolve(engineDir, 'maplibre-gl-worker.mjs')),
+  ]);
+  const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length;
+  return { uw: gz(uw), sv: gz(sv), engine: gz(engine), raw: { uw: uw.length, sv: sv.length, engine: engine.length } };
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -309,13 +464,16 @@ function report(goal: string, values: number[], unit: string, digits: number, bo
   results.push({ goal, text: figure(values, unit, digits) + extra, met });
 }
 
-const server = await startServer({ port: 0, testPages: true }, [bareRoute]);
+// DIST_DIR measures another build than dist/ (one built with BUILD_OUT_DIR).
+const distDir = process.env.DIST_DIR || resolve(import.meta.dirname, '../../dist');
+const server = await startServer({ port: 0, testPages: true, distDir }, [bareRoute]);
 const base = server.url;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const walk = loopWalk(WALK_FIXES, 575, 16);
-  const range = loopWalk(48, 1200, 17);
-  const cutInsured = JSON.stringify(village(CUT_PARCELS, 45, 3));
+  const range = loopWalk(CUT_FIXES, CUT_RADIUS, 17);
+  const cutInsured = JSON.stringify(village(CUT_PARCELS, 40, 3));
+  const heapText = JSON.stringify(village(HEAP_PARCELS, 45, 5));
   const farmerList = village(FARMER_PARCELS, 72, 4);
   const farmerText = JSON.stringify(farmerList);
   const farmerFc = JSON.stringify({
@@ -339,6 +497,12 @@ try {
   const bareWalk100: number[] = [];
   const bareWalk3600: number[] = [];
   const cuts: number[] = [];
+  const cutLongest: number[] = [];
+  const frames: number[] = [];
+  const frameMs: number[] = [];
+  const bareFrameMs: number[] = [];
+  const heapGrowth: number[] = [];
+  const heapObjects: number[] = [];
   let pieces = 0;
   const farmerRatio: number[] = [];
   const farmerParseRatio: number[] = [];
@@ -383,8 +547,39 @@ try {
     );
     const cut = await cutScreen(browser, base, cutInsured, range);
     cuts.push(cut.ms);
+    cutLongest.push(cut.longest);
     pieces = cut.pieces;
-    console.log(`rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, ${cut.pieces} pieces`);
+    console.log(
+      `rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, longest task ${cut.longest.toFixed(0)} ms, ${cut.pieces} pieces`,
+    );
+    const frameFixes = walk.slice(0, WALK_FIXES);
+    const frameOrder = rep % 2 === 0;
+    const f1 = await frameAfterFix(
+      browser,
+      frameOrder ? base + '/underwriting.html' : base + '/__bench__/bare.html',
+      frameFixes,
+      frameOrder ? undefined : uwStyle,
+    );
+    const f2 = await frameAfterFix(
+      browser,
+      frameOrder ? base + '/__bench__/bare.html' : base + '/underwriting.html',
+      frameFixes,
+      frameOrder ? uwStyle : undefined,
+    );
+    const [ownFrame, bareFrame] = frameOrder ? [f1, f2] : [f2, f1];
+    frames.push(ownFrame / bareFrame);
+    frameMs.push(ownFrame);
+    bareFrameMs.push(bareFrame);
+    console.log(
+      `rep ${rep + 1} frame after a fix at 3,600: ${ownFrame.toFixed(1)} ms vs bare ${bareFrame.toFixed(1)} ms`,
+    );
+    const [at10, at50] = await heapOverLoads(browser, base, heapText);
+    heapGrowth.push(at50.used - at10.used);
+    heapObjects.push(at50.objects - at10.objects);
+    console.log(
+      `rep ${rep + 1} heap: ${at10.used.toFixed(2)} MB after load 10, ${at50.used.toFixed(2)} MB after load 50;` +
+        ` without compiled code ${at10.objects.toFixed(2)} / ${at50.objects.toFixed(2)} MB`,
+    );
     const f = await farmer(browser, base, svStyle, farmerText, farmerFc);
     farmerRatio.push(f.screenIdle / f.setDataIdle);
     farmerParseRatio.push(f.screenIdle / f.parseSetDataIdle);
@@ -404,7 +599,52 @@ try {
     `  [${figure(walk100, ' ms', 2)} at 100, ${figure(walk3600, ' ms', 2)} at 3,600; bare engine ${figure(bareWalk100, ' ms', 2)} / ${figure(bareWalk3600, ' ms', 2)}]`,
   );
   report('walk: per fix at 3,600 ≤ 5 ms', walk3600, ' ms', 2, 5);
-  report(`survey cut: walked range, ${pieces} pieces, androidEndWalk to damageArea ≤ 500 ms`, cuts, ' ms', 0, 500);
+  report(
+    `survey cut: walked range (${CUT_FIXES} fixes, r ${CUT_RADIUS} m) over ${CUT_PARCELS.toLocaleString('en')} fields, ${pieces} pieces, androidEndWalk to damageArea ≤ 400 ms`,
+    cuts,
+    ' ms',
+    0,
+    400,
+  );
+  report(
+    'survey cut: longest task / 50 ms ≤ 1×',
+    cutLongest.map((t) => t / 50),
+    '×',
+    2,
+    1,
+    `  [${figure(cutLongest, ' ms', 0)}]`,
+  );
+  report(
+    'walk: frame after a fix at 3,600 / bare ≤ 1.2×',
+    frames,
+    '×',
+    2,
+    1.2,
+    `  [${figure(frameMs, ' ms', 1)} against ${figure(bareFrameMs, ' ms', 1)}]`,
+  );
+  report(
+    `underwriting heap growth over ${HEAP_LOADS} loads of ${HEAP_PARCELS.toLocaleString('en')} fields, load 10 to 50, without compiled code ≤ 0.05 MB`,
+    heapObjects,
+    ' MB',
+    2,
+    0.05,
+    `  [without compiled code; with it ${figure(heapGrowth, ' MB', 2)}]`,
+  );
+  const sizes = scriptSizes();
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  for (const [key, name] of [
+    ['uw', 'underwriting'],
+    ['sv', 'survey'],
+  ] as const) {
+    report(
+      `${name} script gzipped, worker included / the engine's ≤ 1.15×`,
+      [sizes[key] / sizes.engine],
+      '×',
+      2,
+      1.15,
+      `  [${kb(sizes[key])} against ${kb(sizes.engine)}; ${(sizes.raw[key] / 1e6).toFixed(2)} MB uncompressed]`,
+    );
+  }
   report(
     'showFarmer 5,000 parcels to idle / engine setData to idle ≤ 1.5×',
     farmerRatio,

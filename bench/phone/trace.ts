@@ -43,3 +43,23 @@ export function scriptBefore(trace: Buffer, mark: string): number | null {
   }
   return total / 1000;
 }
+
+/** A task of the thread's loop, as the two trace categories name it. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The longest main-thread task between two marks of the same thread, in ms, or null without the marks. */
+export function longestTask(trace: Buffer, from: string, to: string): number | null {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = (name: string) => events.find((e) => e.name === name && (e.cat ?? '').includes('user_timing'));
+  const a = mark(from);
+  const b = mark(to);
+  if (!a || !b) return null;
+  let longest = 0;
+  for (const e of events) {
+    if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || e.pid !== a.pid || e.tid !== a.tid) continue;
+    const end = e.ts + (e.dur ?? 0);
+    if (end < a.ts || e.ts > b.ts) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}

@@ -81,6 +81,9 @@ export function createFakeMap(minZoom = 15): FakeMap {
       fake.data[source] = JSON.parse(JSON.stringify(data)) as FeatureCollection;
       fake.refreshes[source] = (fake.refreshes[source] ?? 0) + 1;
     },
+    appendToLine(source, data) {
+      fake.setData(source, data);
+    },
     setVisible(layer, v) {
       fake.visible[layer] = v;
     },

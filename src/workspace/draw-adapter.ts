@@ -2,12 +2,12 @@
 import MapboxDraw from '@mapbox/mapbox-gl-draw';
 import '@mapbox/mapbox-gl-draw/dist/mapbox-gl-draw.css';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
 import { selectHeld } from './draw-held';
 import { EDIT_MODE, sketchModes, type DrawEvent, type ModeContext, type ResumeOptions } from './draw-modes';
-import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
+import { DRAW_STYLES, HANDLE_STYLES, OVERLAY_SOURCES, overlayLayers } from './draw-theme';
 import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
 
 /** The overlay's id of the shape under vertex editing. */
@@ -37,6 +37,24 @@ function pixelScale(map: MapLibreMap, at: Position): PixelScale {
   return { x: Math.abs(b.x - a.x) / d, y: Math.abs(b.y - a.y) / d };
 }
 
+const OVERLAY_STYLES = [...DRAW_STYLES, ...HANDLE_STYLES];
+
+/** What the map holds for the overlay from the start. */
+export function overlayStyle(): { sources: string[]; layers: LayerSpecification[] } {
+  return { sources: Object.values(OVERLAY_SOURCES), layers: overlayLayers(OVERLAY_STYLES) as LayerSpecification[] };
+}
+
+/**
+ * The overlay adds its sources and layers once the map has loaded; the map holds them from the start, so
+ * those calls are passed over rather than failing on the ids that exist.
+ */
+function keepPrebuilt(map: MapLibreMap): void {
+  const addSource = map.addSource.bind(map);
+  const addLayer = map.addLayer.bind(map);
+  map.addSource = (id, source) => (map.getSource(id) ? map : addSource(id, source));
+  map.addLayer = (layer, before) => ('id' in layer && map.getLayer(layer.id) ? map : addLayer(layer, before));
+}
+
 export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; port: DrawPort } {
   let snapping: Snapping | undefined;
   let shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
@@ -59,10 +77,11 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
   const draw = new MapboxDraw({
     displayControlsDefault: false,
     controls: {},
-    styles: [...DRAW_STYLES, ...HANDLE_STYLES],
+    styles: OVERLAY_STYLES,
     userProperties: false,
     modes: { ...MapboxDraw.modes, simple_select: selectHeld(MapboxDraw.modes.simple_select), ...modes },
   });
+  keepPrebuilt(map);
   // addControl wants the engine's control interface, which the overlay satisfies at run time.
   map.addControl(draw as unknown as Parameters<MapLibreMap['addControl']>[0]);
 

@@ -181,3 +181,16 @@ export const HANDLE_STYLES: DrawStyle[] = [
     paint: { 'circle-radius': 9, 'circle-color': ORANGE, 'circle-stroke-color': WHITE, 'circle-stroke-width': 3 },
   },
 ] as DrawStyle[];
+
+/** The overlay's two sources: the shapes at rest and the one being drawn or moved. */
+export const OVERLAY_SOURCES = { cold: 'mapbox-gl-draw-cold', hot: 'mapbox-gl-draw-hot' } as const;
+
+/**
+ * The overlay's layers as it adds them itself: each style once over the shapes at rest, then once over the
+ * shape in hand, so that the map can hold them from the start.
+ */
+export function overlayLayers(styles: DrawStyle[]): DrawStyle[] {
+  const bucket = (which: keyof typeof OVERLAY_SOURCES) =>
+    styles.map((style) => ({ ...style, id: `${style.id}.${which}`, source: OVERLAY_SOURCES[which] }));
+  return [...bucket('cold'), ...bucket('hot')];
+}

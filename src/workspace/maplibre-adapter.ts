@@ -11,6 +11,7 @@ import { safeText } from './host-port';
 import { mapWorkerUrl } from './map-worker';
 import type { LogSink, MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
+import { lineChange, type Drawn } from './line-pieces';
 import { createTouchGuard } from './touch-guard';
 
 maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
@@ -84,6 +85,8 @@ export interface MapSetup {
   out: LogSink;
   /** Runs right after the map exists, before it loads: the overlay attaches here. */
   onCreate?: (map: maplibregl.Map) => void;
+  /** The overlay's sources and layers, which the map holds from the start above the collections. */
+  overlay?: { sources: string[]; layers: LayerSpecification[] };
   /** Answers the map requests it claims; the style keeps its sources and addresses. */
   requests?: RequestRouter;
   /** Hears the outcome of the requests the engine makes itself (a router reports its own). */
@@ -125,21 +128,17 @@ function watchRequests(map: maplibregl.Map, setup: MapSetup, w: RequestWatch) {
   });
 }
 
-/** Loads the icons still missing, once: joins each to the stack as it arrives. */
-function loadIcons(
-  map: maplibregl.Map,
-  setup: MapSetup,
-  icons: IconGroup[],
-  addCollection: (g: CollectionLayers) => void,
-) {
+type IconImage = ImageBitmap | HTMLImageElement | ImageData;
+
+/** Loads the icons still missing, once: each joins the map as it arrives (its layers are in the style already). */
+function loadIcons(map: maplibregl.Map, setup: MapSetup, icons: IconGroup[], addImage: (name: string, data: IconImage) => void) {
   for (const icon of icons) {
     const url = setup.iconUrl(icon.file);
     const watched = setup.watch && setup.requests?.kindOf(url) === undefined ? setup.watch : undefined;
     map
       .loadImage(url)
       .then((img) => {
-        if (!map.hasImage(icon.image)) map.addImage(icon.image, img.data);
-        if (!map.getSource(icon.source)) addCollection(icon);
+        addImage(icon.image, img.data);
         watched?.loaded('icon');
       })
       .catch((err: unknown) => {
@@ -155,11 +154,41 @@ export type Reload = (kinds: ReadonlySet<string>) => void;
 
 const OWN_SOURCE: maplibregl.GeoJSONSourceSpecification['generateId'] = true;
 
+/**
+ * The screen's whole style: imagery, underlay, every collection with its layers, the overlay's layers and the
+ * icon groups, in their final order, so that the engine builds the stack once. The icon layers draw nothing
+ * until their images arrive, and their sources are empty until the host places a marker.
+ */
+export function completeStyle(setup: MapSetup): StyleSpecification {
+  const sources: Record<string, SourceSpecification> = { ...setup.style.sources, ...setup.underlay?.sources };
+  const layers: LayerSpecification[] = [];
+  const hidden = new Set(setup.hidden);
+  const push = (l: LayerSpecification) =>
+    layers.push(hidden.has(l.id) ? ({ ...l, layout: { ...l.layout, visibility: 'none' } } as LayerSpecification) : l);
+  for (const l of [...setup.style.layers, ...(setup.underlay?.layers ?? [])]) push(l);
+  const add = (group: CollectionLayers) => {
+    // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
+    sources[group.source] = {
+      type: 'geojson',
+      data: setup.contentOf(group.collection) as GeoJSON.GeoJSON,
+      generateId: OWN_SOURCE,
+    } as SourceSpecification;
+    for (const layer of group.layers) push(layer as LayerSpecification);
+  };
+  for (const group of setup.collections) add(group);
+  for (const id of setup.overlay?.sources ?? []) {
+    sources[id] = { type: 'geojson', data: { type: 'FeatureCollection', features: [] } };
+  }
+  layers.push(...(setup.overlay?.layers ?? []));
+  for (const group of setup.icons) add(group);
+  return { ...setup.style, sources, layers };
+}
+
 export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort; reload: Reload } {
   watch = setup.watch;
   const map = new maplibregl.Map({
     container: setup.container,
-    style: setup.style as maplibregl.StyleSpecification,
+    style: completeStyle(setup) as maplibregl.StyleSpecification,
     center: setup.view.center as [number, number],
     zoom: setup.view.zoom,
     ...(setup.view.minZoom === undefined ? {} : { minZoom: setup.view.minZoom }),
@@ -170,25 +199,17 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
   });
   const port = createMapPort(map, setup.out);
 
-  const addCollection = (group: CollectionLayers) => {
-    // generateId makes the engine's id of each feature its index in the collection, so a touch finds its record.
-    map.addSource(group.source, { type: 'geojson', data: setup.contentOf(group.collection), generateId: OWN_SOURCE });
-    for (const layer of group.layers) map.addLayer(layer as maplibregl.LayerSpecification);
+  // Icons are fetched at once and each joins the map on arrival (its layers are there already); none restyles.
+  let loaded = false;
+  const arrived: [string, IconImage][] = [];
+  const addImage = (name: string, data: IconImage) => {
+    if (!loaded) arrived.push([name, data]);
+    else if (!map.hasImage(name)) map.addImage(name, data);
   };
-
+  loadIcons(map, setup, setup.icons, addImage);
   map.once('load', () => {
-    // Icons first: each request completes later by itself and joins the stack on arrival.
-    loadIcons(map, setup, setup.icons, addCollection);
-    if (setup.underlay) {
-      for (const [id, source] of Object.entries(setup.underlay.sources)) {
-        map.addSource(id, source as maplibregl.SourceSpecification);
-      }
-      for (const layer of setup.underlay.layers) map.addLayer(layer as maplibregl.LayerSpecification);
-    }
-    for (const group of setup.collections) addCollection(group);
-    for (const layer of setup.hidden) port.setVisible(layer, false);
-    // The overlay may have placed its layers first; a sketch must show above the parcels it is drawn over.
-    for (const layer of map.getStyle().layers) if (layer.id.startsWith('gl-draw-')) map.moveLayer(layer.id);
+    loaded = true;
+    for (const [name, data] of arrived) addImage(name, data);
     setup.onLoad();
   });
   setup.onCreate?.(map);
@@ -199,7 +220,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
         map,
         setup,
         setup.icons.filter((i) => !map.hasImage(i.image)),
-        addCollection,
+        addImage,
       );
     if (kinds.has('glyphs')) map.setGlyphs(map.getGlyphs());
     for (const id of Object.keys(map.getStyle().sources)) {
@@ -232,10 +253,20 @@ function drawable(data: FeatureCollection): FeatureCollection {
   return { ...data, features };
 }
 
+/** The one line of a collection, when that is all it holds and it has no gaps. */
+function soleLine(data: FeatureCollection): Position[] | undefined {
+  const [feature] = data.features;
+  if (data.features.length !== 1 || feature.geometry?.type !== 'LineString') return undefined;
+  const line = feature.geometry.coordinates;
+  return holdsGap(line) ? undefined : line;
+}
+
 type PaintName = Parameters<maplibregl.Map['setPaintProperty']>[1];
 type LayoutName = Parameters<maplibregl.Map['setLayoutProperty']>[1];
 
 export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
+  /** For each growing line drawn in pieces: the positions and pieces the source holds. */
+  const grown = new Map<string, Drawn>();
   type Listener = (e: maplibregl.MapLayerTouchEvent | maplibregl.MapLayerMouseEvent) => void;
   const bindings = new Map<string, { onTouch: Listener; onClick: Listener }>();
   const guard = createTouchGuard(map, map.doubleClickZoom);
@@ -253,8 +284,21 @@ export function createMapPort(map: maplibregl.Map, out: LogSink): MapPort {
 
   return {
     setData(source, data) {
+      grown.delete(source);
       const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
       if (src) src.setData(drawable(data) as GeoJSON.GeoJSON);
+    },
+    // A new position changes the last piece, or starts a new one, through the engine's data diff: the
+    // engine tiles that piece again rather than the whole line.
+    appendToLine(source, data) {
+      const src = map.getSource(source) as maplibregl.GeoJSONSource | undefined;
+      const line = soleLine(data);
+      if (!src || !line) return this.setData(source, data);
+      const change = lineChange(grown.get(source), line);
+      grown.set(source, change.drawn);
+      if (change.kind === 'whole') src.setData(change.data);
+      else if (change.kind === 'add') void src.updateData({ add: [change.feature] } as maplibregl.GeoJSONSourceDiff);
+      else void src.updateData({ update: [{ id: change.id, newGeometry: change.geometry }] });
     },
     setVisible(layer, visible) {
       if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');

@@ -21,6 +21,11 @@ export type TouchHandler = (features: TouchedFeature[]) => void;
 export interface MapPort {
   /** Hands a whole collection to a source; a source that does not exist yet (an icon still on its way) ignores it. */
   setData(source: string, data: FeatureCollection): void;
+  /**
+   * The same for a collection of one line that grew by one position since the source last heard of it (a
+   * walk's track): the map may draw only what changed. Anything else is drawn whole.
+   */
+  appendToLine(source: string, data: FeatureCollection): void;
   setVisible(layer: string, visible: boolean): void;
   /** Turns an icon layer; ignored while the layer does not exist yet. */
   setIconRotation(layer: string, degrees: number): void;

@@ -1,7 +1,7 @@
 // Boots a map screen in the page: state, map, overlay, host port, the command globals and `initMap`.
 import type { FeatureCollection } from 'geojson';
 import { installCommands, type CommandTable } from './bridge';
-import { createDraw } from './draw-adapter';
+import { createDraw, overlayStyle } from './draw-adapter';
 import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
 import { pageFailureReason } from './map-failure-reason';
@@ -112,6 +112,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     hidden: setup.hidden,
     contentOf: (name) => (setup.state as Record<string, FeatureCollection>)[name],
     iconUrl: ep.icon,
+    overlay: overlayStyle(),
     out: host,
     requests: {
       kindOf: (url) => offline.kindOf(url),

@@ -67,7 +67,7 @@ function extendTrack(ctx: Screen<WalkState>): void {
   if (line?.length !== start.length - 1 || walkGapsOf(ctx).length > 0) return drawTrack(ctx);
   const p = start[start.length - 1];
   line.push([p[0], p[1]]);
-  refresh(ctx, 'walklinejson');
+  ctx.map.appendToLine(ctx.sources.walklinejson!, ctx.state.walklinejson);
 }
 
 /** The recorded fixes closed with the first one again; `start` itself is left as it is. */

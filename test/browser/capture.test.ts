@@ -18,6 +18,7 @@ import { getFarmland, type FarmlandParcel } from '../../tools/server/farmland';
 import { START_CENTRE, tileBounds, tileOf } from '../../tools/server/geo';
 import {
   closeBrowser,
+  joinedTrack,
   openScreen,
   screenshot,
   waitForIdle,
@@ -243,8 +244,10 @@ describe('walking a field', () => {
     expect(toasts).toHaveLength(fixes.length - 3);
     expect(toasts.at(-1)).toMatch(/^当前行走的面积为：\d+\.\d{2}亩$/);
     expect(calls.filter((c) => c.name === 'locationSuccess')).toHaveLength(fixes.length);
-    const line = (await sourceData('walklinelayer')).features[0].geometry as { coordinates: Position[] };
-    expect(line.coordinates).toHaveLength(fixes.length);
+    // The engine applies a data diff once its worker took the one before: read what it holds when idle.
+    await waitForIdle(s.page);
+    const drawn = await sourceData('walklinelayer');
+    expect(joinedTrack(drawn)).toHaveLength(fixes.length);
 
     await s.clearCalls();
     await command('androidWalkOk');
@@ -259,7 +262,7 @@ describe('walking a field', () => {
     expect(Math.abs(areaSquareMetres(walked as Areal) - fieldArea) / fieldArea).toBeLessThan(0.03);
     expect(walked.properties?.ownName).toBe('西边田');
     expect((walked.properties?.id as number) % 1000).toBe(0);
-    expect((await sourceData('walklinelayer')).features[0].geometry).toEqual({ type: 'LineString', coordinates: [] });
+    expect(joinedTrack(await sourceData('walklinelayer'))).toEqual([]);
     expect((await sourceData('zhongdianlayer')).features).toHaveLength(1);
 
     await command('androidAddOk');

@@ -9,7 +9,7 @@ import type { Position } from '../../src/geometry/types';
 import { getFarmland } from '../../tools/server/farmland';
 import { START_CENTRE } from '../../tools/server/geo';
 import { away, openFinger, sketchVertices } from './finger';
-import { closeBrowser, openScreen, sourceData, waitForIdle, type OpenScreen } from './support';
+import { closeBrowser, joinedTrack, openScreen, sourceData, waitForIdle, type OpenScreen } from './support';
 
 afterAll(closeBrowser);
 
@@ -68,6 +68,7 @@ describe('underwriting drafts', () => {
     await command(first, 'androidKeepDrafts', true);
     await startWalking(first);
     await sendFixes(first, fixes.slice(0, 200));
+    await waitForIdle(first.page);
     const track = await sourceData(first, 'walklinelayer');
     const icons = await sourceData(first, 'qidianlayer');
     await kill(first);
@@ -78,7 +79,7 @@ describe('underwriting drafts', () => {
     ]);
     await command(again, 'androidRestoreDraft');
     await waitForIdle(again.page);
-    expect(await sourceData(again, 'walklinelayer')).toEqual(track);
+    expect(joinedTrack(await sourceData(again, 'walklinelayer'))).toEqual(joinedTrack(track));
     expect(await sourceData(again, 'qidianlayer')).toEqual(icons);
     await sendFixes(again, fixes.slice(200));
     await command(again, 'androidEndWalk', '东田');

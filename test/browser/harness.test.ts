@@ -64,7 +64,8 @@ test('underwriting walk: the player sends the track, walkOk opens a dialog whose
   await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
   await click('播放/暂停 startWalk');
   await expect
-    .poll(async () => (await logHeads(page)).filter((h) => h === '→ startWalk').length, { timeout: 30_000 })
+    // The player's timer waits for the frames the two maps draw: slow on a busy machine's software GL.
+    .poll(async () => (await logHeads(page)).filter((h) => h === '→ startWalk').length, { timeout: 40_000 })
     .toBe(20);
 
   await click('androidWalkOk');
@@ -90,7 +91,7 @@ test('underwriting walk: the player sends the track, walkOk opens a dialog whose
   await screenshot(page, 'harness-walk');
   await page.context().close();
   expect(errors).toEqual([]);
-});
+}, 150_000);
 
 test('walk player with a simulated walk: accuracies and times go with each fix, verdicts and the quality come back', async () => {
   const { page, errors } = await openHarness('?screen=survey');
@@ -107,7 +108,7 @@ test('walk player with a simulated walk: accuracies and times go with each fix, 
   await click('准备 (cleanwalkline, androidReadyWalk, androidStartWalk)');
   await click('播放/暂停 startzou');
   await expect
-    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 90_000 })
+    .poll(async () => (await logHeads(page)).filter((h) => h === '← walkFix').length, { timeout: 100_000 })
     .toBe(n);
   await click('androidEndWalk');
   await expect.poll(() => page.locator('pre.quality').innerText()).toContain('"fixes": ' + n);

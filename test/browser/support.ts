@@ -163,6 +163,16 @@ export async function sourceData(s: OpenScreen, source: string): Promise<GeoJSON
   }, source);
 }
 
+/** The positions of a track as the map holds it: its pieces joined where each begins at the last one's end. */
+export function joinedTrack(data: GeoJSON.FeatureCollection): GeoJSON.Position[] {
+  const out: GeoJSON.Position[] = [];
+  data.features.forEach((f, i) => {
+    const line = (f.geometry as GeoJSON.LineString).coordinates;
+    out.push(...(i === 0 ? line : line.slice(1)));
+  });
+  return out;
+}
+
 export async function waitForIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>

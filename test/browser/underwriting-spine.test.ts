@@ -51,6 +51,10 @@ async function layerIds(s: OpenScreen): Promise<string[]> {
   );
 }
 
+async function waitForImage(s: OpenScreen, name: string): Promise<void> {
+  await s.page.waitForFunction((n) => (window as unknown as W).map.hasImage(n), name);
+}
+
 async function waitForLayer(s: OpenScreen, id: string): Promise<void> {
   await s.page.waitForFunction((l) => Boolean((window as unknown as W).map.getLayer(l)), id);
 }
@@ -60,12 +64,18 @@ describe('start-up', () => {
     const s = await openScreen('/underwriting.html');
     await Promise.all(['peoplepointlayer', 'qidianlayer', 'zhongdianlayer'].map((l) => waitForLayer(s, l)));
     const ids = await layerIds(s);
-    expect(ids.slice(0, 21)).toEqual(WORKSPACE_LAYERS);
-    // The icon groups join in the order of arrival; the position layers always stand together.
-    const icons = ids.slice(21);
-    expect(icons.sort()).toEqual(['peoplecirclelayer', 'peoplepointlayer', 'qidianlayer', 'zhongdianlayer']);
-    const order = ids.slice(21);
-    expect(order.indexOf('peoplepointlayer') - order.indexOf('peoplecirclelayer')).toBe(1);
+    // The whole stack is there from the start: the icon groups above the overlay's layers, in one order.
+    expect(ids).toEqual([
+      ...WORKSPACE_LAYERS,
+      'peoplecirclelayer',
+      'peoplepointlayer',
+      'qidianlayer',
+      'zhongdianlayer',
+    ]);
+    const all = await s.page.evaluate(() => (window as unknown as W).map.getStyle().layers.map((l) => l.id));
+    const overlay = all.filter((id) => id.startsWith('gl-draw'));
+    expect(overlay.length).toBeGreaterThan(10);
+    expect(all.slice(21, 21 + overlay.length)).toEqual(overlay);
     const vis = await s.page.evaluate(() => {
       const map = (window as unknown as W).map;
       return ['yndk', 'wmtslayer', 'mainlayer'].map((l) => map.getLayoutProperty(l, 'visibility') ?? 'visible');
@@ -110,33 +120,37 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('keeps working when an icon cannot be fetched: only that icon layer is missing', async () => {
+  it('keeps working when an icon cannot be fetched: only that icon is missing', async () => {
     const s = await openScreen('/underwriting.html', { block: ['**/cdn/fonts/qidian.png'] });
-    await waitForLayer(s, 'zhongdianlayer');
-    await waitForLayer(s, 'peoplepointlayer');
-    const ids = await layerIds(s);
-    expect(ids).not.toContain('qidianlayer');
+    await waitForImage(s, 'zhongdianimg');
+    await waitForImage(s, 'redimg');
+    expect(await s.page.evaluate(() => (window as unknown as W).map.hasImage('qidianimg'))).toBe(false);
     await s.page.evaluate(() => (window as unknown as W).androidLocation([103.93, 25.37], 30));
     expect((await s.calls()).map((c) => c.name)).toContain('locationSuccess');
     await s.context.close();
   });
 
-  it('shows a position received before the icon arrived as soon as it arrives, turned to 0', async () => {
+  it('shows a position received before the icon arrived as soon as it arrives, turned as it was told', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((ok) => (release = ok));
     const s = await openScreen('/underwriting.html', {
       hold: { pattern: '**/cdn/fonts/redmark.png', until: held },
     });
     await s.page.evaluate(() => (window as unknown as W).androidLocation([103.93, 25.37], 120));
-    expect(await s.page.evaluate(() => Boolean((window as unknown as W).map.getLayer('peoplepointlayer')))).toBe(false);
+    expect(await s.page.evaluate(() => (window as unknown as W).map.hasImage('redimg'))).toBe(false);
     release();
-    await waitForLayer(s, 'peoplepointlayer');
+    await waitForImage(s, 'redimg');
+    await waitForIdle(s.page);
+    const drawn = await s.page.evaluate(
+      () => (window as unknown as W).map.queryRenderedFeatures({ layers: ['peoplepointlayer'] }).length,
+    );
+    expect(drawn).toBe(1);
     const data = await sourceData(s, 'peoplelayer');
     expect(data.features.map((f) => f.geometry.type)).toEqual(['Point', 'Polygon']);
     const rotation = await s.page.evaluate(() =>
       (window as unknown as W).map.getLayoutProperty('peoplepointlayer', 'icon-rotate'),
     );
-    expect(rotation).toBe(0);
+    expect(rotation).toBe(120);
     await s.context.close();
   });
 });

@@ -11,7 +11,15 @@ import type { Position } from '../../src/geometry/types';
 import { DEFAULT_WALK_GATE, judgeFix, type WalkFix } from '../../src/geometry/walk-gate';
 import { START_CENTRE } from '../../tools/server/geo';
 import { ERROR_LEVELS, parcelCorners, simulateWalk } from '../../tools/walk-sim/simulate';
-import { closeBrowser, openScreen, sourceData, type HostCall, type OpenScreen } from './support';
+import {
+  closeBrowser,
+  joinedTrack,
+  openScreen,
+  sourceData,
+  waitForIdle,
+  type HostCall,
+  type OpenScreen,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -110,8 +118,10 @@ async function sendWalk(s: OpenScreen, fixCommand: string, withExtras: boolean):
 const json = (calls: HostCall[], name: string) =>
   calls.filter((c) => c.name === name).map((c) => JSON.parse(c.args[0] as string) as Record<string, unknown>);
 
+/** The track the map holds once its worker took the last change (the track is drawn in pieces). */
 async function trackOf(s: OpenScreen): Promise<Position[]> {
-  return ((await sourceData(s, 'walklinelayer')).features[0].geometry as { coordinates: Position[] }).coordinates;
+  await waitForIdle(s.page);
+  return joinedTrack(await sourceData(s, 'walklinelayer'));
 }
 
 for (const screen of SCREENS) {
