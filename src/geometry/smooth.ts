@@ -1,5 +1,5 @@
-// Smoothing of walked outlines: drops every vertex whose incoming step is two standard
-// deviations or more off the mean step, which is how a single bad position fix shows up.
+// Smoothing of walked outlines: drops a vertex whose incoming step is two standard deviations or more
+// off the mean step and more than half the mean step off it, which is how a single bad position fix shows up.
 import type { Feature, Polygon } from 'geojson';
 import type { Position } from './types';
 
@@ -8,6 +8,16 @@ function step(a: Position, b: Position): number {
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   return Math.sqrt(dx * dx + dy * dy);
+}
+
+/**
+ * Whether a step keeps its position. Two standard deviations alone would drop most of a walk whose steps are
+ * nearly equal (the deviation is then tiny, a 1 m wobble exceeds it), so a step within half the mean step of
+ * the mean is always kept: only a fix that is off by a good part of a step is taken for a bad one.
+ */
+export function keepsStep(d: number, mean: number, sd: number): boolean {
+  const off = Math.abs(d - mean);
+  return off < 2 * sd || off < mean / 2;
 }
 
 /**
@@ -34,7 +44,7 @@ export function smoothPolygon(polygon: Feature<Polygon> | null | undefined): Fea
 
   const kept: Position[] = [ring[0]];
   for (let i = 1; i < n; i++) {
-    if (Math.abs(d[i] - mean) < 2 * sd) {
+    if (keepsStep(d[i], mean, sd)) {
       kept.push(ring[i]);
     } else if (i < n - 1) {
       // The next step is measured from the dropped position's predecessor in the input.
