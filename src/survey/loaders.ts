@@ -2,6 +2,7 @@
 import { normalize } from '../geometry/normalize';
 import { isSimplePolygon } from '../geometry/simple';
 import type { Parcel } from '../geometry/types';
+import { hostHands } from '../workspace/host-copy';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
 import { jumpToFirst } from '../workspace/view';
@@ -90,6 +91,7 @@ export function zhanshi(ctx: SvCtx, data: unknown): void {
   if (!list) return ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
   const ranges = buildParcels(list, ZHANSHI_KEYS);
   ctx.state.mainjson.features.push(...ranges);
+  hostHands(ctx.state, 'mainjson', ranges);
   refresh(ctx, 'mainjson');
   jumpToFirst(ctx, firstOf(list, ZHANSHI_KEYS), LOAD_ZOOM);
 }
@@ -109,10 +111,13 @@ export function showchkan(ctx: SvCtx, data: unknown, ckdata: unknown): void {
   const rangeList = listOrEmpty(data);
   const damageList = listOrEmpty(ckdata);
   if (!rangeList || !damageList) return ctx.host.log('showchkan: ignored, an argument is not a list');
-  ctx.state.mainjson.features.push(...buildParcels(rangeList, RANGE_KEYS));
+  const ranges = buildParcels(rangeList, RANGE_KEYS);
+  ctx.state.mainjson.features.push(...ranges);
+  hostHands(ctx.state, 'mainjson', ranges);
   refresh(ctx, 'mainjson');
   const pieces = buildParcels(damageList, DAMAGE_KEYS);
   ctx.state.intersectjson.features.push(...pieces);
+  hostHands(ctx.state, 'intersectjson', pieces);
   refresh(ctx, 'intersectjson');
   jumpToFirst(ctx, firstOf(damageList, DAMAGE_KEYS), LOAD_ZOOM);
 }

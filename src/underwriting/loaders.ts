@@ -1,4 +1,5 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, and history parcels.
+import { hostHands } from '../workspace/host-copy';
 import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
 import { clear, refresh, type Screen } from '../workspace/state';
 import { jumpToFirst } from '../workspace/view';
@@ -17,7 +18,9 @@ export function zhanshi(ctx: UwCtx, data: unknown): void {
     ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
     return;
   }
-  ctx.state.mainjson.features.push(...buildParcels(list, UW_ZHANSHI_KEYS));
+  const parcels = buildParcels(list, UW_ZHANSHI_KEYS);
+  ctx.state.mainjson.features.push(...parcels);
+  hostHands(ctx.state, 'mainjson', parcels);
   refresh(ctx, 'mainjson');
   // The first element itself decides: when it is unusable the view stays, whatever follows it.
   jumpToFirst(ctx, list.length > 0 ? (buildParcel(list[0], UW_ZHANSHI_KEYS) ?? undefined) : undefined, ZHANSHI_ZOOM);

@@ -6,6 +6,7 @@ import { normalize } from '../geometry/normalize';
 import { hasHisOverlap, hasSelfOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Identifier, Parcel, Position } from '../geometry/types';
 import { nonghu } from './loaders';
+import { hostSaved } from '../workspace/host-copy';
 import { clear, refresh } from '../workspace/state';
 import { cleanevent, type UwCtx } from './state';
 
@@ -42,6 +43,7 @@ export function savePayload(parcels: Parcel[]): string {
 function handOver(ctx: UwCtx, parcels: Parcel[]): void {
   const payload = savePayload(parcels);
   ctx.host.onclickSave(payload);
+  hostSaved(ctx.state, { mainjson: parcels });
   ctx.host.log(SAVE_LOG_PREFIX + payload);
 }
 
