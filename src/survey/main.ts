@@ -1,6 +1,7 @@
 // The survey screen: insured parcels, survey ranges cut into damage pieces, and the survey save.
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
+import { behaviour } from './behaviour';
 import { ICON_GROUPS } from '../workspace/style';
 import { createSurveyState } from './state';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
@@ -12,5 +13,5 @@ bootScreen({
   collections: SV_COLLECTION_LAYERS,
   icons: ICON_GROUPS,
   hidden: [],
-  behaviour: () => import('./behaviour').then((m) => m.behaviour),
+  behaviour,
 });

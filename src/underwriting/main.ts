@@ -1,6 +1,7 @@
 // The underwriting screen: capture, edit, check and save a farmer's insured parcels.
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
+import { behaviour } from './behaviour';
 import { createUnderwritingState } from './state';
 import { ICON_GROUPS } from '../workspace/style';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
@@ -13,5 +14,5 @@ bootScreen({
   icons: ICON_GROUPS,
   underlay: underlayLayers,
   hidden: [FARMLAND_LAYER, ADMIN_LAYER],
-  behaviour: () => import('./behaviour').then((m) => m.behaviour),
+  behaviour,
 });

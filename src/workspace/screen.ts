@@ -34,11 +34,8 @@ export interface ScreenSetup<S> {
   icons: IconGroup[];
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
-  /**
-   * Loads the behaviour while the map loads its style: no start-up step needs the geometry, and the host hears
-   * `initMap` only once both are there, so every command it calls acts at once.
-   */
-  behaviour: () => Promise<ScreenBehaviour<S>>;
+  /** The commands are installed once the map and overlay ports exist; the host hears `initMap` once the map loaded. */
+  behaviour: ScreenBehaviour<S>;
   /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
   beforeInit?: (ctx: Screen<S>) => void;
 }
@@ -62,32 +59,8 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   });
   ctx.offline = offline;
   const w = window as unknown as Record<string, unknown>;
-  let mapLoaded = false;
-  let installed = false;
-  const initWhenReady = () => {
-    if (!mapLoaded || !installed) return;
-    setup.beforeInit?.(ctx);
-    host.initMap();
-    if (drafted) startDrafts(wctx);
-  };
   const wctx = ctx as unknown as Screen<WalkState>;
-  let drafted = false;
-  setup.behaviour().then(
-    (behaviour) => {
-      let sync: (() => void) | undefined;
-      if (behaviour.drafts) {
-        attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
-        sync = () => syncDraft(wctx);
-        syncAfterHandlers(ctx.map, ctx.draw, sync);
-        drafted = true;
-      }
-      installCommands(w, behaviour.commands, ctx, host, sync);
-      exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
-      installed = true;
-      initWhenReady();
-    },
-    (err: unknown) => host.log(`the screen's commands could not be loaded: ${String(err)}`),
-  );
+  const { behaviour } = setup;
 
   const { map, port } = createMap({
     container: 'map',
@@ -109,14 +82,25 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
+    // The map loads after this function returned, so the commands below are installed by then.
     onLoad: () => {
-      mapLoaded = true;
-      initWhenReady();
+      setup.beforeInit?.(ctx);
+      host.initMap();
+      if (behaviour.drafts) startDrafts(wctx);
     },
   });
   ctx.map = port;
   ctx.draw = draw!;
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   w.map = map;
+
+  let sync: (() => void) | undefined;
+  if (behaviour.drafts) {
+    attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
+    sync = () => syncDraft(wctx);
+    syncAfterHandlers(ctx.map, ctx.draw, sync);
+  }
+  installCommands(w, behaviour.commands, ctx, host, sync);
+  exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
   return ctx;
 }

@@ -39,8 +39,8 @@ export function readSettings(
   pageUrl: string,
   out: LogSink,
   defaults: { tileServer?: string; featureServer?: string } = {
-    tileServer: import.meta.env?.VITE_TILE_SERVER as string | undefined,
-    featureServer: import.meta.env?.VITE_FEATURE_SERVER as string | undefined,
+    tileServer: import.meta.env.VITE_TILE_SERVER as string | undefined,
+    featureServer: import.meta.env.VITE_FEATURE_SERVER as string | undefined,
   },
 ): ServerSettings {
   const url = new URL(pageUrl);

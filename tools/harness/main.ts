@@ -9,6 +9,7 @@ import { createHost, injectHost } from './host';
 import { drawPreview, polygonsOf, type PreviewShape } from './preview';
 import { CENTER, HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS, sampleWalkTrack } from './samples';
 import { LEVEL_NAMES, simulatedTrack, type TrackExtras } from './sim-track';
+import { loadHarnessFont } from './font';
 import './harness.css';
 
 type ScreenWindow = Window & Record<string, unknown> & { map?: MapLike };
@@ -17,6 +18,7 @@ interface MapLike {
   getCanvas(): HTMLCanvasElement;
 }
 
+loadHarnessFont();
 const params = new URLSearchParams(location.search);
 let screen: Screen = params.get('screen') === 'survey' ? 'survey' : 'underwriting';
 

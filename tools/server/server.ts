@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { HARNESS_FONT_PATH } from '../harness/font';
 import { cjkFontFile } from './fonts';
 import { send, sendText } from './respond';
 import { standinRoute, warmUp } from './standin';
@@ -43,8 +44,6 @@ const TYPES: Record<string, string> = {
 
 export { sendText };
 
-/** Where the harness finds its Chinese font. */
-export const HARNESS_FONT_PATH = '/harness/cjk-sans.otf';
 let harnessFont: Promise<Buffer> | undefined;
 
 /**
