@@ -326,7 +326,7 @@ export type CacheFailed = {
   reason: unknown;
   /** what is wrong */
   message?: string;
-  /** the area kept so far (cancelled) */
+  /** the area kept so far (cancelled, quota) */
   id?: string;
   done?: number;
   total?: number;

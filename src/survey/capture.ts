@@ -3,7 +3,7 @@ import type { Feature } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
 import { gcj02ToWgs84 } from '../geometry/coords';
-import { timeId } from '../geometry/ids';
+import { freshTimeId } from '../workspace/fresh-id';
 import type { Parcel, Position } from '../geometry/types';
 import { readHeading } from '../workspace/args';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
@@ -95,7 +95,7 @@ export function androidEndWalk(ctx: SvCtx): void {
   if (start.length > 3) {
     const range: Parcel = {
       type: 'Feature',
-      properties: { id: timeId(ctx.now) },
+      properties: { id: freshTimeId(ctx.state, ctx.now) },
       geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
     };
     ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];

@@ -74,7 +74,7 @@ export function saveall(ctx: UwCtx, data: unknown): void {
   const own = normalize(ctx.state.mainjson.features);
   ctx.state.mainjson.features = own;
   refresh(ctx, 'mainjson');
-  nonghu(ctx, data);
+  nonghu(ctx, data, 'saveall');
   // Anything changed since the cut (the working set or the history list) is tested again.
   if (ctx.state.noCheck && !madeByTheCut(ctx, own)) ctx.state.noCheck = false;
   const skip = ctx.state.noCheck;

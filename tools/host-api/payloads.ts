@@ -550,12 +550,12 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       $schema: SCHEMA,
       title: 'Storing failure',
       description:
-        '"busy": another area is being stored; "invalid": the request is not an area (`message` says why); "quota": the estimate exceeds the storage the page may use; "cancelled": `androidCacheCancel`; "network": nothing could be fetched; "storage": the page’s store refused.',
+        '"busy": another area is being stored; "invalid": the request is not an area (`message` says why); "quota": the estimate exceeds the storage the page may use, or the store refused a write for want of space (then `done` and `kept` say what was stored, and `id` names the area it is kept as); "cancelled": `androidCacheCancel`; "network": nothing could be fetched; "storage": the page’s store refused.',
       ...record(
         {
           reason: { enum: ['busy', 'invalid', 'quota', 'cancelled', 'network', 'storage'] },
           message: text('what is wrong'),
-          id: text('the area kept so far (cancelled)'),
+          id: text('the area kept so far (cancelled, quota)'),
           done: { type: 'integer', minimum: 0 },
           total: { type: 'integer', minimum: 0 },
           failed: { type: 'integer', minimum: 0 },
