@@ -15,8 +15,8 @@ export type SavedParcels = {
   area?: string | number;
   /** the parcel's own name */
   ownName?: string;
-  /** Polygon coordinates in WGS-84: a list of rings of [longitude, latitude] */
-  poins: number[][][];
+  /** WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons) */
+  poins: number[][][] | number[][][][];
   [key: string]: unknown;
 }[];
 
@@ -28,8 +28,8 @@ export type FarmerParcels = {
   area?: string | number;
   /** farmer's name */
   name?: string;
-  /** Polygon coordinates in WGS-84: a list of rings of [longitude, latitude] */
-  poins: number[][][];
+  /** WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons) */
+  poins: number[][][] | number[][][][];
   [key: string]: unknown;
 }[];
 
@@ -55,8 +55,8 @@ export type InsuredParcels = {
   blockId?: unknown;
   /** remark (the host's value, unchanged) */
   remark?: unknown;
-  /** Polygon coordinates in WGS-84: a list of rings of [longitude, latitude] */
-  poins: number[][][];
+  /** WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons) */
+  poins: number[][][] | number[][][][];
   [key: string]: unknown;
 }[];
 
@@ -68,8 +68,8 @@ export type RangeRecords = {
   area?: string | number;
   /** remark (the host's value, unchanged) */
   remark?: unknown;
-  /** Polygon coordinates in WGS-84: a list of rings of [longitude, latitude] */
-  poins: number[][][];
+  /** WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons) */
+  poins: number[][][] | number[][][][];
   [key: string]: unknown;
 }[];
 
@@ -97,8 +97,8 @@ export type DamageRecords = {
   remark?: unknown;
   /** identifier; keeps the JSON type it was made with */
   areaId?: number | string;
-  /** Polygon coordinates in WGS-84: a list of rings of [longitude, latitude] */
-  poins: number[][][];
+  /** WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons) */
+  poins: number[][][] | number[][][][];
   [key: string]: unknown;
 }[];
 
@@ -109,7 +109,7 @@ export type UnderwritingSave = {
   /** the number of parcels in this save, the same in every record */
   size: number;
   /** WGS-84 */
-  poins: (([number, number])[])[] | ((([number, number])[])[])[];
+  poins: [number, number][][] | [number, number][][][];
   /** identifier; keeps the JSON type it was made with */
   id?: number | string;
   /** centre of mass in GCJ-02 [longitude, latitude] */
@@ -125,7 +125,7 @@ export type SurveySaveRanges = {
   /** area in mu (亩): a text with two decimals when the screen measured it, else the host’s value unchanged */
   area?: string | number;
   /** WGS-84 */
-  poins: (([number, number])[])[] | ((([number, number])[])[])[];
+  poins: [number, number][][] | [number, number][][][];
   /** centre of mass in GCJ-02 [longitude, latitude] */
   center?: [number, number];
 }[];
@@ -152,8 +152,8 @@ export type SurveySaveDamage = {
   blockNum?: unknown;
   /** host's block identifier, telling which pieces came from one block (the host's value, unchanged) */
   blockId?: unknown;
-  /** Polygon coordinates in WGS-84 */
-  poins: (([number, number])[])[];
+  /** WGS-84 */
+  poins: [number, number][][] | [number, number][][][];
   /** remark (the host's value, unchanged) */
   remark?: unknown;
 }[];
@@ -180,8 +180,8 @@ export type DamageList = {
   blockId?: unknown;
   /** remark (the host's value, unchanged) */
   remark?: unknown;
-  /** Polygon coordinates in WGS-84 */
-  poins: (([number, number])[])[];
+  /** WGS-84 */
+  poins: [number, number][][] | [number, number][][][];
 }[];
 
 /** Properties of a touched insured parcel (`alertData`) */
@@ -220,7 +220,7 @@ export type WalkGate = {
 export type WalkFix = {
   accepted: boolean;
   /** why the fix was refused; absent when accepted */
-  reason?: unknown;
+  reason?: "accuracy" | "speed";
   /** the command that brought the fix */
   command: string;
   /** the fix's accuracy in metres, null without one */
@@ -264,7 +264,7 @@ export type WalkQuality = {
 /** The outline under way (`drawProgress`) */
 export type DrawProgress = {
   /** a parcel or range drawn, a cut line, or vertex editing */
-  mode: unknown;
+  mode: "draw" | "cut" | "edit";
   vertices: number;
   /** mu, two decimals, from 3 vertices on; null before and for a line */
   area: string | null;
@@ -323,7 +323,7 @@ export type CacheDone = {
 
 /** An area could not be stored (`cacheFailed`) */
 export type CacheFailed = {
-  reason: unknown;
+  reason: "busy" | "invalid" | "quota" | "cancelled" | "network" | "storage";
   /** what is wrong */
   message?: string;
   /** the area kept so far (cancelled, quota) */
@@ -366,9 +366,9 @@ export type CacheStatus = {
 /** A draft left by a killed page (`draftFound`) */
 export type DraftFound = {
   /** the screen that wrote the draft */
-  screen: unknown;
+  screen: "underwriting" | "survey";
   /** a walk under way, an outline half drawn, a parcel under edit (underwriting), pending parcels (ranges on the survey screen) awaiting confirmation, or only parcels confirmed, edited or deleted since the last save */
-  kind: unknown;
+  kind: "walk" | "sketch" | "edit" | "pending" | "confirmed";
   /** pending parcels or ranges, and the parcel under edit */
   parcels: number;
   /** fixes of the walk under way */
@@ -381,8 +381,8 @@ export type DraftFound = {
   changed: number;
 } | {
   /** the screen that found it */
-  screen: unknown;
-  unreadable: unknown;
+  screen: "underwriting" | "survey";
+  unreadable: true;
   /** why it cannot be read */
   reason: string;
 };
@@ -447,10 +447,10 @@ export interface UnderwritingCommands {
   androidChooseArea(position?: LngLat): void;
   /** As `androidChooseArea` without a jump, for a merge; tells the host with `onclickMerge`. */
   androidMergeArea(): void;
-  /** Merges the picked parcels into one parcel over their convex hull (gaps included), with this name and a numeric identifier, and ends picking. With nothing picked it does nothing. */
+  /** Merges the picked parcels into one parcel with this name and a numeric identifier, and ends picking: over their convex hull (gaps included) by default, or their exact union after `androidMergeMode("union")` (a MultiPolygon when they do not touch). With nothing picked it does nothing. */
   androidMerge(name: string): void;
   /** Adds each picked parcel to the working set by itself and ends picking. */
-  androidSeperate(name?: unknown): void;
+  androidSeperate(name?: string): void;
   /** Ends the touch modes (and an edit still open), then the next touch on a saved parcel picks it for editing: a copy of it is shown and the host hears `onclickEdit`. */
   androidEdit(): void;
   /** Scales the parcel under edit about its centroid to the area. Refused with a `msg` for an area of 0 or less, outside 0.01 to 100000 mu, for a parcel of no area and when the scaled parcel would leave the globe. */
@@ -486,7 +486,7 @@ export interface UnderwritingCommands {
   /** Reports the stored areas and the page’s storage use and quota. */
   androidCacheStatus(): void;
   /** Removes one stored area or all; tiles that another stored area needs stay. With no area left, map requests go to the network as before. */
-  androidCacheClear(area?: unknown): void;
+  androidCacheClear(area?: string | { id: string }): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, the pending drawn, walked and picked parcels, and the parcel under edit with the pieces of its cut) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
   /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels), and on top of the parcels the host has shown again the parcels confirmed, edited or deleted since the last save, without doubles: show them first. Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
@@ -596,7 +596,7 @@ export interface SurveyCommands {
   /** Reports the stored areas and the page’s storage use and quota. */
   androidCacheStatus(): void;
   /** Removes one stored area or all; tiles that another stored area needs stay. With no area left, map requests go to the network as before. */
-  androidCacheClear(area?: unknown): void;
+  androidCacheClear(area?: string | { id: string }): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
   /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels), and on top of the parcels the host has shown again the parcels confirmed, edited or deleted since the last save, without doubles: show them first. Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
@@ -611,7 +611,7 @@ export interface SurveyCommands {
   androidAddMapName(name?: unknown): void;
 }
 
-/** The host object the app injects as `window.clickJs`; each screen calls its services by name. */
+/** The host object the app injects as `window.clickJs`: the services of both screens. */
 export interface ClickJs {
   /** underwriting, survey: start-up is done: the map and its layers exist (the marker icons may still be on their way). No command before it. */
   initMap(): void;
@@ -671,11 +671,103 @@ export interface ClickJs {
   draftFound?(summary: string /* JSON text of DraftFound */): void;
 }
 
+/** The services of `clickJs` that `underwriting.html` calls. */
+export interface UnderwritingClickJs {
+  /** underwriting, survey: start-up is done: the map and its layers exist (the marker icons may still be on their way). No command before it. */
+  initMap(): void;
+  /** underwriting, survey: a refusal or a problem the agent must read: show it in a dialog */
+  msg(text: string): void;
+  /** underwriting: a short notice: show it briefly */
+  toast(text: string): void;
+  /** underwriting: the running area of a walk, at every fix from the 4th: show it at the top, replacing the last one */
+  toastTop(text: string): void;
+  /** underwriting: a device position arrived (`androidLocation`, `addRedPoint`, `androidSetXy`, `androidStartWalk`, `startWalk`) */
+  locationSuccess(): void;
+  /** underwriting: a hand-drawn parcel was accepted: ask the agent for its name (`drawOk` follows at once) */
+  showInput(): void;
+  /** underwriting, survey: a hand-drawn sketch was handled (underwriting: accepted; survey: accepted or refused) */
+  drawOk(): void;
+  /** underwriting: answer to `androidDrawOk`: a drawn parcel waits */
+  drawSuccess(): void;
+  /** underwriting: answer to `androidWalkOk`: the walk has enough fixes to close */
+  walkOk(): void;
+  /** underwriting: a confirmation found several picked farmland parcels: ask whether to merge them */
+  onclickIsMerge(): void;
+  /** underwriting: farmland picking for a merge began (`androidMergeArea`) */
+  onclickMerge(): void;
+  /** underwriting: a touch picked a saved parcel for editing (`androidEdit`) */
+  onclickEdit(): void;
+  /** underwriting: a saved parcel was touched while deletion is armed: ask the agent to confirm */
+  deleteArea(id: ParcelId): void;
+  /** underwriting: the save found overlapping parcels: ask whether to cut the overlaps away */
+  autoCut(): void;
+  /** underwriting, survey: the save passed its checks: keep what it hands over */
+  onclickSave(parcels: string /* JSON text of UnderwritingSave */): void;
+  /** underwriting, survey: a vertex of the outline being drawn, cut or edited was added, removed or moved (also by `androidUndo` and `androidRedo`) */
+  drawProgress?(progress: string /* JSON text of DrawProgress */): void;
+  /** underwriting: just before `onclickIsMerge`: how much land a merge of the picked parcels would add */
+  mergeInfo?(areas: string /* JSON text of MergeInfo */): void;
+  /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
+  walkFix?(verdict: string /* JSON text of WalkFix */): void;
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
+  cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
+  /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */
+  cacheDone?(summary: string /* JSON text of CacheDone */): void;
+  /** underwriting, survey: an area could not be stored, or was cancelled: the reason, and what was kept */
+  cacheFailed?(reason: string /* JSON text of CacheFailed */): void;
+  /** underwriting, survey: answer to `androidCacheStatus` */
+  cacheStatus?(status: string /* JSON text of CacheStatus */): void;
+  /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
+  draftFound?(summary: string /* JSON text of DraftFound */): void;
+}
+
+/** The services of `clickJs` that `survey.html` calls. */
+export interface SurveyClickJs {
+  /** underwriting, survey: start-up is done: the map and its layers exist (the marker icons may still be on their way). No command before it. */
+  initMap(): void;
+  /** underwriting, survey: a refusal or a problem the agent must read: show it in a dialog */
+  msg(text: string): void;
+  /** underwriting, survey: a hand-drawn sketch was handled (underwriting: accepted; survey: accepted or refused) */
+  drawOk(): void;
+  /** underwriting, survey: the save passed its checks: keep what it hands over */
+  onclickSave(ranges: string /* JSON text of SurveySaveRanges */, damage: string /* JSON text of SurveySaveDamage */): void;
+  /** survey: a new survey range was cut against the insured parcels (drawn or walked): the whole damage list, not only the new pieces */
+  damageArea(damage: string /* JSON text of DamageList */): void;
+  /** survey: a damage piece was deleted by touch (`onedeletecck`) */
+  removeAreaId(id: ParcelId): void;
+  /** survey: the insured parcels of `showFarmer` are shown */
+  loadFarmer(): void;
+  /** survey: an insured parcel was touched after `androidClickArea` */
+  alertData(properties: string /* JSON text of InsuredParcelProperties */): void;
+  /** underwriting, survey: a vertex of the outline being drawn, cut or edited was added, removed or moved (also by `androidUndo` and `androidRedo`) */
+  drawProgress?(progress: string /* JSON text of DrawProgress */): void;
+  /** underwriting, survey: the walk gate judged a fix (`startWalk`, `startzou`, `androidLocation`), once the host sent an accuracy or a time or called `androidWalkGate` */
+  walkFix?(verdict: string /* JSON text of WalkFix */): void;
+  /** underwriting, survey: a walk with at least 3 fixes may close (underwriting `androidWalkOk`, survey `androidEndWalk`), for a host that uses the walk gate */
+  walkQuality?(report: string /* JSON text of WalkQuality */): void;
+  /** underwriting, survey: an area is being stored (`androidCacheArea`): at its start, at most four times a second, and at its end */
+  cacheProgress?(progress: string /* JSON text of CacheProgress */): void;
+  /** underwriting, survey: an area is stored (some resources may have failed: `failed` counts them) */
+  cacheDone?(summary: string /* JSON text of CacheDone */): void;
+  /** underwriting, survey: an area could not be stored, or was cancelled: the reason, and what was kept */
+  cacheFailed?(reason: string /* JSON text of CacheFailed */): void;
+  /** underwriting, survey: answer to `androidCacheStatus` */
+  cacheStatus?(status: string /* JSON text of CacheStatus */): void;
+  /** underwriting, survey: just after `initMap`, when a page that kept drafts (`androidKeepDrafts`) left one behind; until the host answers, the draft stays as it was and nothing new is written */
+  draftFound?(summary: string /* JSON text of DraftFound */): void;
+}
+
 export type UnderwritingCommandName = keyof UnderwritingCommands;
 export type SurveyCommandName = keyof SurveyCommands;
 export type ServiceName = keyof ClickJs;
 
-/** `window` of `underwriting.html` as its host sees it. */
-export type UnderwritingWindow = UnderwritingCommands & { clickJs?: Partial<ClickJs> };
+/** `window` of `underwriting.html` as its host sees it: the commands and the host object it calls. */
+export interface UnderwritingWindow extends Window, UnderwritingCommands {
+  clickJs?: Partial<UnderwritingClickJs>;
+}
 /** `window` of `survey.html` as its host sees it. */
-export type SurveyWindow = SurveyCommands & { clickJs?: Partial<ClickJs> };
+export interface SurveyWindow extends Window, SurveyCommands {
+  clickJs?: Partial<SurveyClickJs>;
+}

@@ -2,18 +2,24 @@
 import type { Feature } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
-import { gcj02ToWgs84 } from '../geometry/coords';
 import { freshTimeId } from '../workspace/fresh-id';
 import type { Parcel, Position } from '../geometry/types';
-import { readHeading } from '../workspace/args';
-import { editRedPoint, removeRedPoint } from '../workspace/marker';
+import { removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
-import { clearTrack, clearWalkIcons, discardSketch, pointAt } from '../workspace/walk';
-import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
+import {
+  clearWalkIcons,
+  closedTrack,
+  discardSketch,
+  emptyWalk,
+  pointAt,
+  recordFix,
+  type WalkProfile,
+} from '../workspace/walk';
+import { reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
 import { createintersectlayer, reportDamage } from './intersect';
-import { addRedPoint } from './marker';
+import { placeRedPoint } from './marker';
 import { cleanevent, type SvCtx } from './state';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
@@ -57,6 +63,9 @@ export function androidReadyWalk(ctx: SvCtx): void {
   discardSketch(ctx);
 }
 
+/** This screen's walk: the marker alone, no circle and no host call. */
+const SV_WALK: WalkProfile<SvCtx> = { mark: placeRedPoint, logBadHeading: false };
+
 /**
  * One walk fix: the marker follows it, the track grows; the first fix gets the start icon. A fix that the
  * gate refuses is not recorded at all.
@@ -69,36 +78,19 @@ export function startWalk(
   time?: unknown,
   command = 'startWalk',
 ): void {
-  if (!gcj) return;
-  if (!admitWalkFix(ctx, command, gcj, accuracy, time)) return;
-  const heading = readHeading(fangwei);
-  if (heading !== undefined) editRedPoint(ctx, heading);
-  addRedPoint(ctx, gcj);
-  const p = gcj02ToWgs84(gcj);
-  ctx.state.start.push(p);
-  ctx.state.walklinejson.features[0].geometry.coordinates.push([p[0], p[1]]);
-  refresh(ctx, 'walklinejson');
-  if (ctx.state.start.length === 1) {
-    ctx.state.qidianjson.features = [pointAt(p)];
-    refresh(ctx, 'qidianjson');
-  }
+  if (gcj) recordFix(ctx, SV_WALK, command, gcj, fangwei, accuracy, time);
 }
 
 /** Closes the walk into a range (unsmoothed) and cuts it; fewer than three fixes make nothing. */
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
-  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
-  if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
-  start.push([start[0][0], start[0][1]]);
   let kept: boolean | undefined;
-  if (start.length > 3) {
-    const range: Parcel = {
-      type: 'Feature',
-      properties: { id: freshTimeId(ctx.state, ctx.now) },
-      geometry: { type: 'Polygon', coordinates: [start.map((p) => [p[0], p[1]])] },
-    };
-    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 2])];
+  if (start.length >= 3) {
+    // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+    reportWalkQuality(ctx, false, () => [...start, start[0]]);
+    const range: Parcel = closedTrack(start, { id: freshTimeId(ctx.state, ctx.now) });
+    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 1])];
     refresh(ctx, 'zhongdianjson');
     kept = createintersectlayer(ctx, range);
     if (kept) {
@@ -106,21 +98,18 @@ export function androidEndWalk(ctx: SvCtx): void {
       ctx.state.walkjson.features.push(range);
       refresh(ctx, 'walkjson');
     } else {
-      clearTrack(ctx);
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
     }
   }
-  clearTrack(ctx);
-  ctx.state.start = [];
+  emptyWalk(ctx);
   // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
   if (kept === true) reportDamage(ctx);
   if (kept === false) ctx.host.msg(REFUSED_NEW);
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {
-  ctx.state.start = [];
-  clearTrack(ctx);
+  emptyWalk(ctx);
   clear(ctx, 'walkjson');
 }
 

@@ -1,4 +1,5 @@
 // The survey screen's command table: its own commands, and the underwriting ones it answers without effect.
+import { gcj02ToWgs84 } from '../geometry/coords';
 import { ADD_SOURCE, INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
@@ -46,8 +47,9 @@ const table = {
     // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
     args: ['position', 'heading?', 'raw', 'raw'],
     run: (ctx: SvCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
-      marker.androidLocation(ctx, gcj, heading);
-      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      const at = gcj02ToWgs84(gcj);
+      marker.androidLocation(ctx, at, heading);
+      judgePosition(ctx, 'androidLocation', at, accuracy, time);
     },
   },
   androidStartWalk: { args: [], run: marker.androidStartWalk },

@@ -4,10 +4,9 @@
 import { sameId } from '../workspace/parcel';
 import type { DraftPlan } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
-import { emptyTrack } from '../workspace/collections';
 import { applyUnsaved, unsavedIn } from '../workspace/host-copy';
 import { refresh } from '../workspace/state';
-import { pointAt } from '../workspace/walk';
+import { drawTrack, pointAt } from '../workspace/walk';
 import { armDrawing } from './capture';
 import type { SurveyState } from './state';
 
@@ -75,9 +74,7 @@ export const SV_DRAFT: DraftPlan<SurveyState> = {
     s.zhongdianjson.features = pointsOf(parts, 'zhongdianjson');
     refresh(ctx, 'qidianjson');
     refresh(ctx, 'zhongdianjson');
-    s.walklinejson = emptyTrack();
-    s.walklinejson.features[0].geometry.coordinates = s.start.map((p) => [p[0], p[1]]);
-    refresh(ctx, 'walklinejson');
+    drawTrack(ctx);
     const outline = sketchOf(parts);
     if (outline) {
       ctx.draw.resumeSketch('polygon', outline);

@@ -4,16 +4,23 @@ import type { Position } from '../geometry/types';
 import { drawMarker, editRedPoint } from '../workspace/marker';
 import type { SvCtx } from './state';
 
-export function addRedPoint(ctx: SvCtx, gcj: Position): void {
-  const p = gcj02ToWgs84(gcj);
-  ctx.state.center = p;
-  drawMarker(ctx, p, false);
+/** Records a WGS-84 position as `center` and shows the marker there. */
+export function placeRedPoint(ctx: SvCtx, at: Position): void {
+  ctx.state.center = at;
+  drawMarker(ctx, at, false);
 }
 
-/** A fix whose heading is unreadable still counts as a position; the icon then keeps its turn. */
-export function androidLocation(ctx: SvCtx, gcj: Position, heading: number | undefined): void {
+export function addRedPoint(ctx: SvCtx, gcj: Position): void {
+  placeRedPoint(ctx, gcj02ToWgs84(gcj));
+}
+
+/**
+ * The device position (WGS-84, converted by the caller). A fix whose heading is unreadable still counts as a
+ * position; the icon then keeps its turn.
+ */
+export function androidLocation(ctx: SvCtx, at: Position, heading: number | undefined): void {
   if (heading !== undefined) editRedPoint(ctx, heading);
-  addRedPoint(ctx, gcj);
+  placeRedPoint(ctx, at);
 }
 
 /** Heading 90 and the marker at `center`, which is WGS-84 already. */

@@ -1,4 +1,5 @@
 // The underwriting screen's command table: every host command by name with the kinds of its arguments.
+import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import { nothing, type Command, type CommandTable } from '../workspace/bridge';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
@@ -85,8 +86,9 @@ const positionCommands: CommandTable<UwCtx> = {
     // The optional accuracy (m) and time (ms) bring a `walkFix` verdict; the marker moves either way.
     args: ['position', 'heading?', 'raw', 'raw'],
     run: (ctx: UwCtx, gcj: Position, heading: number | undefined, accuracy: unknown, time: unknown) => {
-      marker.androidLocation(ctx, gcj, heading);
-      judgePosition(ctx, 'androidLocation', gcj, accuracy, time);
+      const at = gcj02ToWgs84(gcj);
+      marker.androidLocation(ctx, at, heading);
+      judgePosition(ctx, 'androidLocation', at, accuracy, time);
     },
   },
   addRedPoint: { args: ['position'], run: marker.addRedPoint },

@@ -6,27 +6,29 @@ import { drawMarker, editRedPoint } from '../workspace/marker';
 import type { UwCtx } from './state';
 
 /**
- * Records a GCJ-02 position as `center` (WGS-84) and shows the marker there; returns the WGS-84
- * position. The host is not told: the caller does that once its own state is complete too.
+ * Records a WGS-84 position as `center` and shows the marker there. The host is not told: the caller does
+ * that once its own state is complete too.
  */
-export function placeRedPoint(ctx: UwCtx, gcj: Position): Position {
+export function placeRedPoint(ctx: UwCtx, at: Position): void {
   ctx.state.isLocation = true;
-  const p = gcj02ToWgs84(gcj);
-  ctx.state.center = p;
-  drawMarker(ctx, p, true);
-  return p;
+  ctx.state.center = at;
+  drawMarker(ctx, at, true);
 }
 
 /** Places the marker at a GCJ-02 position, then tells the host, which then finds `center` set. */
 export function addRedPoint(ctx: UwCtx, gcj: Position): void {
-  placeRedPoint(ctx, gcj);
+  placeRedPoint(ctx, gcj02ToWgs84(gcj));
   ctx.host.locationSuccess();
 }
 
-/** A fix whose heading is unreadable still counts as a position; the icon then keeps its turn. */
-export function androidLocation(ctx: UwCtx, gcj: Position, heading: number | undefined): void {
+/**
+ * The device position (WGS-84, converted by the caller). A fix whose heading is unreadable still counts as a
+ * position; the icon then keeps its turn.
+ */
+export function androidLocation(ctx: UwCtx, at: Position, heading: number | undefined): void {
   if (heading !== undefined) editRedPoint(ctx, heading);
-  addRedPoint(ctx, gcj);
+  placeRedPoint(ctx, at);
+  ctx.host.locationSuccess();
 }
 
 /** Records the position without showing it. */

@@ -1,18 +1,15 @@
 // Walking a parcel: the host feeds device fixes, the track grows, and its closed, smoothed outline becomes
 // a pending walked parcel.
-import type { Feature, Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { freshTimeId } from '../workspace/fresh-id';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
 import { walkAreaTracker } from '../geometry/walk-area';
-import { readHeading } from '../workspace/args';
 import { FARMLAND_LAYER } from './layer-ids';
-import { editRedPoint } from '../workspace/marker';
 import { placeRedPoint } from './marker';
 import { clear, refresh } from '../workspace/state';
-import { discardSketch, drawTrack, emptyWalk, pointAt } from '../workspace/walk';
-import { admitWalkFix, reportWalkQuality } from '../workspace/walk-fixes';
+import { closedTrack, discardSketch, emptyWalk, pointAt, recordFix, type WalkProfile } from '../workspace/walk';
+import { reportWalkQuality } from '../workspace/walk-fixes';
 import type { UwCtx } from './state';
 import { nameText } from './names';
 
@@ -25,16 +22,20 @@ export const LIVE_AREA_SUFFIX = '亩';
 /** The closed track could not be smoothed into an outline (all fixes in one spot, for instance). */
 export const NO_WALKED_PARCEL = '本次行走未能生成有效地块，请重新行走';
 
-/** The recorded fixes closed with the first one again; `start` itself is left as it is. */
-function closedTrack(start: Position[], properties: Record<string, unknown> = {}): Feature<Polygon> {
-  const ring = [...start, start[0]].map((p) => [p[0], p[1]]);
-  return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
-}
-
 export function androidReadyWalk(ctx: UwCtx): void {
   ctx.map.setVisible(FARMLAND_LAYER, false);
   discardSketch(ctx);
 }
+
+/** This screen's walk: the marker with its range circle, then the host hears of the fix and sees the area. */
+const UW_WALK: WalkProfile<UwCtx> = {
+  mark: placeRedPoint,
+  logBadHeading: true,
+  recorded(ctx) {
+    ctx.host.locationSuccess();
+    showWalkarea(ctx);
+  },
+};
 
 /**
  * Records one fix. A heading that is not a number leaves the marker turned as it was; the fix still counts.
@@ -47,21 +48,7 @@ export function startWalk(
   accuracy?: unknown,
   time?: unknown,
 ): void {
-  if (!data) return;
-  if (!admitWalkFix(ctx, 'startWalk', data, accuracy, time)) return;
-  const heading = readHeading(fangwei);
-  if (heading === undefined) ctx.host.log(`startWalk: heading ${String(fangwei)} is not a number; rotation kept`);
-  else editRedPoint(ctx, heading);
-  const p = placeRedPoint(ctx, data);
-  ctx.state.start.push(p);
-  drawTrack(ctx);
-  if (ctx.state.start.length === 1) {
-    ctx.state.qidianjson.features = [pointAt(p)];
-    refresh(ctx, 'qidianjson');
-  }
-  // The host hears of the fix once it is recorded.
-  ctx.host.locationSuccess();
-  showWalkarea(ctx);
+  if (data) recordFix(ctx, UW_WALK, 'startWalk', data, fangwei, accuracy, time);
 }
 
 /** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
@@ -83,7 +70,7 @@ export function showWalkarea(ctx: UwCtx): void {
 export function androidWalkOk(ctx: UwCtx): void {
   const { start } = ctx.state;
   if (start.length < CLOSABLE_FROM) return;
-  reportWalkQuality(ctx, true, () => smoothPolygon(closedTrack(start))?.geometry.coordinates[0] ?? null);
+  reportWalkQuality(ctx, true, () => smoothPolygon(closedTrack(start, {}))?.geometry.coordinates[0] ?? null);
   ctx.host.walkOk();
 }
 

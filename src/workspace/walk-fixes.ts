@@ -1,7 +1,6 @@
 // The fix gate of both walks: reads the accuracy and time a host may send with a fix, holds back the fixes
 // the gate refuses, and tells the host each verdict (`walkFix`) and, before the walk closes, its quality
 // (`walkQuality`). A host that never sends them, nor sets the gate, hears nothing new and sees today's walk.
-import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import {
   DEFAULT_WALK_GATE,
@@ -94,13 +93,13 @@ function report(ctx: WalkScreen, command: string, fix: WalkFix, verdict: Verdict
 }
 
 /**
- * The gate's verdict on one walk fix (GCJ-02, as the host sends it). True when the fix is to be recorded:
- * the caller then appends exactly one position to `start`. A refused fix changes nothing on the map.
+ * The gate's verdict on one walk fix (WGS-84). True when the fix is to be recorded: the caller then appends
+ * exactly one position to `start`. A refused fix changes nothing on the map.
  */
 export function admitWalkFix(
   ctx: WalkScreen,
   command: string,
-  gcj: Position,
+  at: Position,
   accuracy: unknown,
   time: unknown,
 ): boolean {
@@ -108,7 +107,7 @@ export function admitWalkFix(
   const walk = walkOf(gate, ctx.state.start);
   const extras = readExtras(ctx, command, accuracy, time);
   if (extras.accuracy !== undefined || extras.time !== undefined) gate.reporting = true;
-  const fix: WalkFix = { at: gcj02ToWgs84(gcj), ...extras };
+  const fix: WalkFix = { at: [at[0], at[1]], ...extras };
   const verdict = judgeFix(gate.gate, walk.last, fix);
   walk.fixes++;
   if (verdict.reason) walk.rejected[verdict.reason]++;
@@ -122,15 +121,15 @@ export function admitWalkFix(
 }
 
 /**
- * The verdict on a device position outside the walk, for the host to show before a walk starts; the
+ * The verdict on a device position (WGS-84) outside the walk, for the host to show before a walk starts; the
  * position is shown and recorded whatever the verdict, as it always was.
  */
-export function judgePosition(ctx: WalkScreen, command: string, gcj: Position, accuracy: unknown, time: unknown): void {
+export function judgePosition(ctx: WalkScreen, command: string, at: Position, accuracy: unknown, time: unknown): void {
   const gate = gateOf(ctx);
   const extras = readExtras(ctx, command, accuracy, time);
   if (extras.accuracy === undefined && extras.time === undefined) return;
   gate.reporting = true;
-  const fix: WalkFix = { at: gcj02ToWgs84(gcj), ...extras };
+  const fix: WalkFix = { at: [at[0], at[1]], ...extras };
   const verdict = judgeFix(gate.gate, gate.located, fix);
   if (verdict.accepted) gate.located = fix;
   report(ctx, command, fix, verdict);

@@ -1,9 +1,13 @@
-// What walking shares on both screens: the walk zoom, the start and end icons, clearing the walk's
-// collections, and dropping the overlay's sketch before a walk or a new drawing.
-import type { Feature, Point } from 'geojson';
+// The walk of both screens: a fix converted once, gated, recorded, drawn onto the track and reported; the
+// start and end icons, the closed track, clearing the walk, and dropping the overlay's sketch before a walk.
+// The screens differ by the profile they pass (their marker, what they do once a fix is recorded).
+import type { Feature, Point, Polygon } from 'geojson';
+import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { emptyTrack } from './collections';
-import { clear, refresh, type Screen, type WalkState } from './state';
+import { readHeading } from './args';
+import { editRedPoint } from './marker';
+import { clear, refresh, type MarkerState, type Screen, type WalkState } from './state';
+import { admitWalkFix } from './walk-fixes';
 
 /** The zoom a walk is followed at. */
 export const WALK_ZOOM = 16;
@@ -11,6 +15,67 @@ export const WALK_ZOOM = 16;
 /** A point feature for a start or end icon. */
 export function pointAt(p: Position): Feature<Point> {
   return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p[0], p[1]] } };
+}
+
+type WalkScreen = Screen<WalkState & MarkerState>;
+
+/** What one screen's walk does that the other's does not. */
+export interface WalkProfile<C extends WalkScreen> {
+  /** Shows the position marker at a recorded fix (WGS-84). */
+  mark(ctx: C, at: Position): void;
+  /** Logs a heading that is not a number; either way the fix counts and the marker keeps its turn. */
+  logBadHeading: boolean;
+  /** After the fix is recorded and drawn. */
+  recorded?(ctx: C): void;
+}
+
+/**
+ * One walk fix as the host sends it (GCJ-02): converted once, judged by the gate, then recorded in `start`,
+ * appended to the track, marked with the start icon when it is the first. A fix that the gate refuses is not
+ * recorded and changes nothing on the map.
+ */
+export function recordFix<C extends WalkScreen>(
+  ctx: C,
+  profile: WalkProfile<C>,
+  command: string,
+  gcj: Position,
+  fangwei: unknown,
+  accuracy: unknown,
+  time: unknown,
+): void {
+  const at = gcj02ToWgs84(gcj);
+  if (!admitWalkFix(ctx, command, at, accuracy, time)) return;
+  const heading = readHeading(fangwei);
+  if (heading !== undefined) editRedPoint(ctx, heading);
+  else if (profile.logBadHeading) ctx.host.log(`${command}: heading ${String(fangwei)} is not a number; rotation kept`);
+  profile.mark(ctx, at);
+  const { start } = ctx.state;
+  start.push([at[0], at[1]]);
+  extendTrack(ctx);
+  if (start.length === 1) {
+    ctx.state.qidianjson.features = [pointAt(at)];
+    refresh(ctx as Screen<WalkState>, 'qidianjson');
+  }
+  profile.recorded?.(ctx);
+}
+
+/** Appends the newest fix to the track: a fix costs the same all walk long. */
+function extendTrack(ctx: Screen<WalkState>): void {
+  const { start } = ctx.state;
+  const line = ctx.state.walklinejson.features[0]?.geometry.coordinates;
+  if (line?.length !== start.length - 1) return drawTrack(ctx);
+  const p = start[start.length - 1];
+  line.push([p[0], p[1]]);
+  refresh(ctx, 'walklinejson');
+}
+
+/** The recorded fixes closed with the first one again; `start` itself is left as it is. */
+export function closedTrack<P extends Record<string, unknown>>(
+  start: readonly Position[],
+  properties: P,
+): Feature<Polygon, P> {
+  const ring = [...start, start[0]].map((p) => [p[0], p[1]]);
+  return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
 /** The track lists exactly the recorded fixes. */
@@ -22,12 +87,6 @@ export function drawTrack<S extends WalkState>(ctx: Screen<S>): void {
       geometry: { type: 'LineString', coordinates: ctx.state.start.map((p) => [...p]) },
     },
   ];
-  refresh(ctx as Screen<WalkState>, 'walklinejson');
-}
-
-/** A fresh empty track, the fixes left as they are. */
-export function clearTrack<S extends WalkState>(ctx: Screen<S>): void {
-  ctx.state.walklinejson = emptyTrack();
   refresh(ctx as Screen<WalkState>, 'walklinejson');
 }
 

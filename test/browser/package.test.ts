@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
-import { BRIDGED_SERVICES } from '../../tools/build/ios-bridge';
+import { CONTRACT_SERVICES, OPT_IN_SERVICES } from '../../tools/build/ios-bridge';
 import { START, away, command, packageFlows, tap } from './package-flows';
 import { baseUrl, closeBrowser, openScreen, waitForIdle } from './support';
 
@@ -18,9 +18,7 @@ describe('the unzipped package', () => {
     const dir = inject('packageDir');
     const top = readdirSync(dir).sort();
     expect(top).toEqual(expect.arrayContaining(['CHANGELOG.md', 'VERSION', 'assets', 'data', 'docs', 'help']));
-    expect(top).toEqual(
-      expect.arrayContaining(['host-api.d.ts', 'ios-bridge.js', 'survey.html', 'underwriting.html']),
-    );
+    expect(top).toEqual(expect.arrayContaining(['host-api.d.ts', 'ios-bridge.js', 'survey.html', 'underwriting.html']));
     expect(readdirSync(join(dir, 'docs')).sort()).toEqual(['host-api.md', 'integration.md', 'schemas']);
     expect(readdirSync(join(dir, 'docs/schemas')).sort()).toEqual(
       readdirSync(join(import.meta.dirname, '../../docs/schemas')).sort(),
@@ -42,47 +40,68 @@ describe('the unzipped package', () => {
     }
   });
 
-  it('ios-bridge.js forwards every service of the list, the opt-in ones included', () => {
+  it('ios-bridge.js holds the contract services and the opt-in ones apart', () => {
     const text = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
-    const list = JSON.parse(/var services = (\[[^\]]*\]);/.exec(text)![1]) as string[];
-    expect(list).toEqual([...BRIDGED_SERVICES]);
-    expect(list).toEqual(expect.arrayContaining(['initMap', 'onclickSave', 'damageArea', 'walkFix']));
+    const list = (name: string) => JSON.parse(new RegExp(`var ${name} = (\\[[^\\]]*\\]);`).exec(text)![1]) as string[];
+    expect(list('contract')).toEqual([...CONTRACT_SERVICES]);
+    expect(list('optIn')).toEqual([...OPT_IN_SERVICES]);
+    expect(list('contract')).toEqual(expect.arrayContaining(['initMap', 'onclickSave', 'damageArea']));
+    expect(list('contract')).not.toContain('drawProgress');
   });
 });
 
 packageFlows('file://', () => pathToFileURL(inject('packageDir')).href);
 
+/** What a hand-drawn capture and save make the bridge post, with the opt-in services the host listed first. */
+async function bridgedCapture(
+  optIn: string | undefined,
+): Promise<{ calls: { name: string; args: unknown[] }[]; logs: string[] }> {
+  const bridge = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
+  // The web view's handler: it receives a copy of each message, as the real one does.
+  const webkit = `window.webkit = { messageHandlers: { clickJs: { postMessage(m) {
+    const copy = structuredClone(m);
+    window.__calls.push({ name: copy.op, args: copy.args });
+  } } } };`;
+  const listed = optIn === undefined ? '' : `window.clickJsOptIn = ${optIn};`;
+  const s = await openScreen('/underwriting.html', {
+    base: pathToFileURL(inject('packageDir')).href,
+    hostScript: webkit + listed + bridge,
+  });
+  await command(s, 'androidLocation', wgs84ToGcj02(START), 90);
+  await command(s, 'androidDrawMap', wgs84ToGcj02(START));
+  await waitForIdle(s.page);
+  const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
+  for (const p of [...ring, ring[0]]) await tap(s, p);
+  await command(s, 'androidAddMapName', '东坡大田');
+  await command(s, 'saveall', '[]');
+  const calls = (await s.calls()).filter((c) => c.name !== 'locationSuccess');
+  const [saved] = JSON.parse(calls.at(-1)!.args[0] as string) as { ownName: string }[];
+  expect(saved.ownName).toBe('东坡大田');
+  expect(s.errors).toEqual([]);
+  const logs = [...s.logs];
+  await s.context.close();
+  return { calls, logs };
+}
+
 describe('ios-bridge.js on a screen opened from file://, as an iOS host loads it', () => {
-  it('hands a whole capture and save to the script message handler as {op, args}, in order', async () => {
-    const bridge = readFileSync(join(inject('packageDir'), 'ios-bridge.js'), 'utf8');
-    // The web view's handler: it receives a copy of each message, as the real one does.
-    const webkit = `window.webkit = { messageHandlers: { clickJs: { postMessage(m) {
-      const copy = structuredClone(m);
-      window.__calls.push({ name: copy.op, args: copy.args });
-    } } } };`;
-    const s = await openScreen('/underwriting.html', {
-      base: pathToFileURL(inject('packageDir')).href,
-      hostScript: webkit + bridge,
-    });
-    await command(s, 'androidLocation', wgs84ToGcj02(START), 0);
-    await command(s, 'androidDrawMap', wgs84ToGcj02(START));
-    await waitForIdle(s.page);
-    const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
-    for (const p of [...ring, ring[0]]) await tap(s, p);
-    await command(s, 'androidAddMapName', '东坡大田');
-    await command(s, 'saveall', '[]');
-    const calls = await s.calls();
-    expect(calls.map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
-      'initMap',
-      // One progress note per vertex: the bridge offers the opt-in services too.
-      ...Array<string>(4).fill('drawProgress'),
-      'showInput',
-      'drawOk',
-      'onclickSave',
-    ]);
-    const [saved] = JSON.parse(calls.at(-1)!.args[0] as string) as { ownName: string }[];
-    expect(saved.ownName).toBe('东坡大田');
-    expect(s.errors).toEqual([]);
-    await s.context.close();
+  const contractOnly = ['initMap', 'showInput', 'drawOk', 'onclickSave'];
+  it.each([
+    { host: 'lists nothing', optIn: undefined, heard: contractOnly, logged: /clickJs\.drawProgress is not available/ },
+    {
+      host: 'lists drawProgress',
+      optIn: '["drawProgress"]',
+      heard: ['initMap', ...Array<string>(4).fill('drawProgress'), 'showInput', 'drawOk', 'onclickSave'],
+      logged: undefined,
+    },
+    {
+      host: 'lists a name that is no opt-in service',
+      optIn: '["onclickSaveAll"]',
+      heard: contractOnly,
+      logged: /clickJsOptIn: onclickSaveAll is not an opt-in service/,
+    },
+  ])('a host that $host hears, as {op, args} and in order, $heard', async ({ optIn, heard, logged }) => {
+    const { calls, logs } = await bridgedCapture(optIn);
+    expect(calls.map((c) => c.name)).toEqual(heard);
+    if (logged) expect(logs.filter((l) => logged.test(l))).toHaveLength(1);
   });
 });

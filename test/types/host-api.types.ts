@@ -1,13 +1,19 @@
 // Compiled by the type check, never run: host code written against host-api.d.ts gets a compile error for a
 // wrong command, argument or service, and the declarations stay in step with the tables.
 import type {
+  CacheFailed,
   ClickJs,
+  DraftFound,
+  DrawProgress,
   LngLat,
   ServiceName,
+  SurveyClickJs,
   SurveyCommandName,
   SurveyWindow,
+  UnderwritingClickJs,
   UnderwritingCommandName,
   UnderwritingWindow,
+  WalkFix,
 } from '../../host-api';
 import type { SvCommandName } from '../../src/survey/commands';
 import type { UwCommandName } from '../../src/underwriting/commands';
@@ -108,3 +114,37 @@ export const wrongArgument: Partial<ClickJs> = {
   // @ts-expect-error: deleteArea hears an identifier, not a record
   deleteArea: (parcel: { id: number }) => void parcel,
 };
+
+// Each screen's own host object: the survey's save hands over two texts, the underwriting's one.
+declare const uwHost: UnderwritingClickJs;
+declare const svHost: SurveyClickJs;
+uwHost.onclickSave('[]');
+svHost.onclickSave('[]', '[]');
+// @ts-expect-error: the survey save hands over the ranges and the damage list
+svHost.onclickSave('[]');
+// @ts-expect-error: the underwriting save hands over one text
+uwHost.onclickSave('[]', '[]');
+// @ts-expect-error: loadFarmer is a survey service
+uwHost.loadFarmer();
+
+// The screens' windows are windows.
+export const windows: Window[] = [uw, sv];
+
+// Choice fields are the values the schemas list.
+// A draft that cannot be read has no kind: the kinds are those of the summary.
+type DraftKind = Extract<DraftFound, { kind: unknown }>['kind'];
+export const choices: [DrawProgress['mode'], WalkFix['reason'], CacheFailed['reason'], DraftKind] = [
+  'cut',
+  'speed',
+  'quota',
+  'pending',
+];
+// @ts-expect-error: not a drawing mode
+export const badMode: DrawProgress['mode'] = 'scribble';
+// @ts-expect-error: drafts are written by the two map screens only
+export const badScreen: DraftFound['screen'] = 'help';
+
+uw.androidCacheClear({ id: 'area-1' });
+uw.androidCacheClear('all');
+// @ts-expect-error: an area is named by its id
+uw.androidCacheClear(42);

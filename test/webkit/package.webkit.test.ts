@@ -83,8 +83,8 @@ describe('the package in WebKit from file://', () => {
     }
     await s.run("window.androidAddMapName('东坡大田'); window.saveall('[]');");
     const ops = (await messages()).map((m) => m.op).filter((op) => op !== 'locationSuccess');
-    // One progress note per vertex: the bridge offers the opt-in services too.
-    expect(ops).toEqual(['initMap', ...Array<string>(4).fill('drawProgress'), 'showInput', 'drawOk', 'onclickSave']);
+    // The contract's services only: this host lists no opt-in one, so it hears what an Android host would.
+    expect(ops).toEqual(['initMap', 'showInput', 'drawOk', 'onclickSave']);
     const save = (await messages()).at(-1)!;
     const [parcel] = JSON.parse(save.args[0] as string) as { ownName: string; area: string }[];
     expect(parcel.ownName).toBe('东坡大田');

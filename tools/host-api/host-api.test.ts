@@ -2,6 +2,7 @@
 // payloads the screens build and the texts they send.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import type { Parcel } from '../../src/geometry/types';
 import { SV_COMMANDS } from '../../src/survey/commands';
@@ -44,6 +45,18 @@ describe('generated files', () => {
       const onDisk = existsSync(file) ? readFileSync(file, 'utf8') : '(missing)';
       expect(onDisk, `${path} is stale: run \`npm run docs\``).toBe(content);
     }
+  });
+
+  it('declare nothing that fails to compile on its own (the project skips checking declaration files)', () => {
+    const program = ts.createProgram([resolve(root, 'host-api.d.ts')], {
+      strict: true,
+      noEmit: true,
+      skipLibCheck: false,
+      lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+      types: [],
+    });
+    const problems = ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    expect(problems).toEqual([]);
   });
 
   it('leave no schema of a payload that is gone', () => {

@@ -45,6 +45,7 @@ export type PlainArgType =
   | 'time'
   | 'pixels'
   | 'mergeMode'
+  | 'storedArea'
   | 'message'
   | 'ignored';
 
@@ -82,6 +83,8 @@ export type CommandReference<N extends string> = Record<N, CommandDoc<N>>;
 
 export interface ServiceDoc {
   args: readonly ArgDoc[];
+  /** A screen that calls the service with other arguments than `args` (each screen's own declarations use it). */
+  argsOn?: Partial<Record<ScreenName, readonly ArgDoc[]>>;
   screens: readonly ScreenName[];
   /** When the screen calls it. */
   when: string;

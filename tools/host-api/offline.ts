@@ -34,7 +34,7 @@ export function offlineReference<N extends string>(): Record<OfflineCommandName,
       args: [
         {
           name: 'area',
-          type: 'ignored',
+          type: 'storedArea',
           optional: true,
           doc: 'an area id from `cacheStatus` or `cacheDone`, or `{"id": ...}`; left out or "all": every area',
         },

@@ -36,11 +36,15 @@ const multiPolygonCoords = {
 };
 /** What the screens hand over: a Polygon's rings, or a MultiPolygon's polygons when a repair split a parcel. */
 const outboundCoords = { description: 'WGS-84', anyOf: [polygonCoords, multiPolygonCoords] };
-/** What the host hands in: read as Polygon coordinates, not checked. */
+/**
+ * What the host hands in: Polygon coordinates, or MultiPolygon ones four lists deep (what a save of a merged or
+ * repaired parcel hands over, so it comes back as it went). The positions are not checked.
+ */
+const looseRings = { type: 'array', items: { type: 'array', items: { type: 'array', items: { type: 'number' } } } };
 const inboundCoords = {
-  type: 'array',
-  description: 'Polygon coordinates in WGS-84: a list of rings of [longitude, latitude]',
-  items: { type: 'array', items: { type: 'array', items: { type: 'number' } } },
+  description:
+    'WGS-84 [longitude, latitude]: Polygon coordinates (a list of rings) or MultiPolygon ones (a list of polygons)',
+  anyOf: [looseRings, { type: 'array', items: looseRings }],
 };
 
 const id = { type: ['number', 'string'], description: 'identifier; keeps the JSON type it was made with' };
@@ -239,7 +243,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           totalMeas: insuredKeys.totalMeas,
           blockNum: insuredKeys.blockNum,
           blockId: insuredKeys.blockId,
-          poins: { ...polygonCoords, description: 'Polygon coordinates in WGS-84' },
+          poins: outboundCoords,
           remark: insuredKeys.remark,
         },
         ['poins'],
@@ -281,7 +285,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
           blockNum: insuredKeys.blockNum,
           blockId: insuredKeys.blockId,
           remark: insuredKeys.remark,
-          poins: { ...polygonCoords, description: 'Polygon coordinates in WGS-84' },
+          poins: outboundCoords,
         },
         ['poins'],
         true,

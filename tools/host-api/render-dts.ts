@@ -1,5 +1,5 @@
 // Writes `host-api.d.ts`: each screen's global commands, the `clickJs` interface and the payload types.
-import type { ArgDoc, CommandReference, PayloadName, ServiceDoc } from './model';
+import type { ArgDoc, CommandReference, PayloadName, ScreenName, ServiceDoc } from './model';
 import { PAYLOADS } from './payloads';
 import { ARG_TYPES, JSON_TEXT_TS } from './vocabulary';
 
@@ -7,10 +7,24 @@ type Schema = Record<string, unknown>;
 
 /** The TypeScript form of the schema subset the payloads use. */
 export function schemaType(schema: Schema, indent = ''): string {
+  // A choice field: the union of its values, so the declarations and the schema list the same ones.
+  if (Array.isArray(schema.enum)) return schema.enum.map((v) => JSON.stringify(v)).join(' | ');
+  if ('const' in schema) return JSON.stringify(schema.const);
   if (Array.isArray(schema.anyOf)) return (schema.anyOf as Schema[]).map((s) => schemaType(s, indent)).join(' | ');
   const types = schema.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type];
   if (types.length === 0) return 'unknown';
   return types.map((t) => oneType(String(t), schema, indent)).join(' | ');
+}
+
+/** Whether a type text is a union at its outer level, so that `[]` after it needs parentheses. */
+function hasTopLevelUnion(type: string): boolean {
+  let depth = 0;
+  for (const c of type) {
+    if ('([{'.includes(c)) depth++;
+    else if (')]}'.includes(c)) depth--;
+    else if (c === '|' && depth === 0) return true;
+  }
+  return false;
 }
 
 function oneType(type: string, schema: Schema, indent: string): string {
@@ -29,7 +43,7 @@ function oneType(type: string, schema: Schema, indent: string): string {
         return `[${(schema.prefixItems as Schema[]).map((s) => schemaType(s, indent)).join(', ')}]`;
       }
       const item = schemaType((schema.items as Schema) ?? {}, indent);
-      return /[ |]/.test(item) && !item.startsWith('{') ? `(${item})[]` : `${item}[]`;
+      return hasTopLevelUnion(item) ? `(${item})[]` : `${item}[]`;
     }
     case 'object': {
       const properties = (schema.properties ?? {}) as Record<string, Schema>;
@@ -76,12 +90,22 @@ function commandInterface(name: string, title: string, ref: CommandReference<str
   return `${comment(title, '')}export interface ${name} {\n${members.join('\n')}\n}\n`;
 }
 
+function serviceMember(service: string, doc: ServiceDoc, args: readonly ArgDoc[]): string {
+  const optional = doc.extension ? '?' : '';
+  return `${comment(`${doc.screens.join(', ')}: ${doc.when}`, '  ')}  ${service}${optional}(${params(args)}): void;`;
+}
+
 function serviceInterface(services: Record<string, ServiceDoc>): string {
-  const members = Object.entries(services).map(
-    ([service, doc]) =>
-      `${comment(`${doc.screens.join(', ')}: ${doc.when}`, '  ')}  ${service}${doc.extension ? '?' : ''}(${params(doc.args)}): void;`,
-  );
-  return `${comment('The host object the app injects as `window.clickJs`; each screen calls its services by name.', '')}export interface ClickJs {\n${members.join('\n')}\n}\n`;
+  const members = Object.entries(services).map(([service, doc]) => serviceMember(service, doc, doc.args));
+  return `${comment('The host object the app injects as `window.clickJs`: the services of both screens.', '')}export interface ClickJs {\n${members.join('\n')}\n}\n`;
+}
+
+/** The services one screen calls, each with the arguments that screen passes. */
+function screenServiceInterface(name: string, screen: ScreenName, services: Record<string, ServiceDoc>): string {
+  const members = Object.entries(services)
+    .filter(([, doc]) => doc.screens.includes(screen))
+    .map(([service, doc]) => serviceMember(service, doc, doc.argsOn?.[screen] ?? doc.args));
+  return `${comment(`The services of \`clickJs\` that \`${screen}.html\` calls.`, '')}export interface ${name} {\n${members.join('\n')}\n}\n`;
 }
 
 export function renderDts(
@@ -105,14 +129,20 @@ export function renderDts(
     commandInterface('UnderwritingCommands', 'The global commands of `underwriting.html`.', uw),
     commandInterface('SurveyCommands', 'The global commands of `survey.html`.', sv),
     serviceInterface(services),
+    screenServiceInterface('UnderwritingClickJs', 'underwriting', services),
+    screenServiceInterface('SurveyClickJs', 'survey', services),
     'export type UnderwritingCommandName = keyof UnderwritingCommands;',
     'export type SurveyCommandName = keyof SurveyCommands;',
     'export type ServiceName = keyof ClickJs;',
     '',
-    '/** `window` of `underwriting.html` as its host sees it. */',
-    'export type UnderwritingWindow = UnderwritingCommands & { clickJs?: Partial<ClickJs> };',
+    '/** `window` of `underwriting.html` as its host sees it: the commands and the host object it calls. */',
+    'export interface UnderwritingWindow extends Window, UnderwritingCommands {',
+    '  clickJs?: Partial<UnderwritingClickJs>;',
+    '}',
     '/** `window` of `survey.html` as its host sees it. */',
-    'export type SurveyWindow = SurveyCommands & { clickJs?: Partial<ClickJs> };',
+    'export interface SurveyWindow extends Window, SurveyCommands {',
+    '  clickJs?: Partial<SurveyClickJs>;',
+    '}',
     '',
   ].join('\n');
 }

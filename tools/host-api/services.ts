@@ -107,6 +107,13 @@ export const SERVICE_REFERENCE: Record<HostServiceName, ServiceDoc> = {
         doc: 'survey only: the damage list',
       },
     ],
+    argsOn: {
+      underwriting: [{ name: 'parcels', type: 'jsonText', payload: 'underwriting-save', doc: 'the parcels' }],
+      survey: [
+        { name: 'ranges', type: 'jsonText', payload: 'survey-save-ranges', doc: 'the range list' },
+        { name: 'damage', type: 'jsonText', payload: 'survey-save-damage', doc: 'the damage list' },
+      ],
+    },
     screens: ['underwriting', 'survey'],
     when: 'the save passed its checks: keep what it hands over',
     next: {},

@@ -226,13 +226,15 @@ export const UW_REFERENCE: CommandReference<UwCommandName> = {
   androidMerge: {
     group: 'pick',
     args: [{ ...name, doc: "the merged parcel's name" }],
-    does: 'Merges the picked parcels into one parcel over their convex hull (gaps included), with this name and a numeric identifier, and ends picking. With nothing picked it does nothing.',
+    does: 'Merges the picked parcels into one parcel with this name and a numeric identifier, and ends picking: over their convex hull (gaps included) by default, or their exact union after `androidMergeMode("union")` (a MultiPolygon when they do not touch). With nothing picked it does nothing.',
     hears: [],
     next: ['saveall'],
   },
   androidSeperate: {
     group: 'pick',
-    args: [{ name: 'name', type: 'ignored', optional: true, doc: 'each parcel keeps the name it was picked with' }],
+    args: [
+      { name: 'name', type: 'name', optional: true, doc: 'not read: each parcel keeps the name it was picked with' },
+    ],
     does: 'Adds each picked parcel to the working set by itself and ends picking.',
     hears: [],
     next: ['saveall'],

@@ -57,6 +57,12 @@ export const ARG_TYPES: Record<PlainArgType, ArgTypeDoc> = {
     ts: "'hull' | 'union'",
     meaning: '"hull" merges picked parcels into their convex hull (gaps included), "union" into their exact union',
   },
+  storedArea: {
+    short: 'area id, {"id": …} or "all"',
+    ts: 'string | { id: string }',
+    meaning:
+      'a stored area: its id from `cacheStatus` or `cacheDone`, `{"id": ...}` or its JSON text; "all", or nothing, for every area',
+  },
   message: {
     short: 'text',
     ts: 'string',
