@@ -5,13 +5,14 @@ import { isLngLat, isPosition, samePosition } from '../geometry/position';
 import type { Parcel, Position } from '../geometry/types';
 import { buildParcel } from './parcel';
 
-/** The ring closed (its first position repeated when it is not last), or null when it is no ring on the globe. */
+/**
+ * The ring closed (its first position repeated when it is not last), or null when it is no ring on the globe:
+ * at least four finite positions, whether or not the last one repeats the first.
+ */
 function closedRing(ring: unknown): Position[] | null {
-  if (!Array.isArray(ring) || !ring.every((p) => isPosition(p) && isLngLat(p))) return null;
+  if (!Array.isArray(ring) || ring.length < 4 || !ring.every((p) => isPosition(p) && isLngLat(p))) return null;
   const positions = ring as Position[];
-  const closes = positions.length > 0 && samePosition(positions[0], positions[positions.length - 1]);
-  const out = closes ? positions : [...positions, positions[0]];
-  return out.length >= 4 ? out : null;
+  return samePosition(positions[0], positions[positions.length - 1]) ? positions : [...positions, positions[0]];
 }
 
 function closedPolygon(rings: unknown): Position[][] | null {
