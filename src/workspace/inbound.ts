@@ -58,6 +58,9 @@ const idText = (element: unknown): string => {
   return id === undefined ? 'none' : typeof id;
 };
 
+/** Lines naming a left-out record, per list; a list of garbage (200,000 zeros) must not flood the log. */
+const NAMED_PER_LIST = 20;
+
 /** Every usable record of the list in order; each one left out gets a log line with its index and id. */
 export function inboundParcels(
   log: (line: string) => void,
@@ -66,14 +69,16 @@ export function inboundParcels(
   keys: readonly string[],
 ): Parcel[] {
   const out: Parcel[] = [];
+  let leftOut = 0;
   list.forEach((element, index) => {
     const parcel = inboundParcel(element, keys);
     if (parcel) out.push(parcel);
-    else {
+    else if (++leftOut <= NAMED_PER_LIST) {
       log(
         `${command}: record ${index} (id ${idText(element)}) left out: its outline is not rings of at least four positions on the globe`,
       );
     }
   });
+  if (leftOut > NAMED_PER_LIST) log(`${command}: ${leftOut - NAMED_PER_LIST} more records left out`);
   return out;
 }

@@ -114,14 +114,19 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
       window.clickJs = host;
     })();`,
   });
-  const page = await context.newPage();
   const failures: string[] = [];
-  page.on('console', (m) => {
-    if (/ failed: /.test(m.text()) || m.type() === 'error') failures.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => failures.push(`pageerror: ${String(e)}`));
-  await page.goto(`${opts.baseUrl}/${screen}.html`);
-  await page.waitForFunction(() => (window as unknown as W).__calls.some((c) => c.name === 'initMap'));
+  /** A page of the context (whose storage outlives the page), up to `initMap`. */
+  const openPage = async (): Promise<Page> => {
+    const opened = await context.newPage();
+    opened.on('console', (m) => {
+      if (/ failed: /.test(m.text()) || m.type() === 'error') failures.push(`${m.type()}: ${m.text()}`);
+    });
+    opened.on('pageerror', (e) => failures.push(`pageerror: ${String(e)}`));
+    await opened.goto(`${opts.baseUrl}/${screen}.html`);
+    await opened.waitForFunction(() => (window as unknown as W).__calls.some((c) => c.name === 'initMap'));
+    return opened;
+  };
+  let page = await openPage();
   await page.evaluate(() => void ((window as unknown as W).__calls.length = 0));
   const names = collectionNames(screen);
   let calls: HostCall[] = [];
@@ -192,7 +197,9 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
   await gather();
   return {
     screen,
-    page,
+    get page() {
+      return page;
+    },
     async command(name, args) {
       await gather(name, args);
     },
@@ -240,6 +247,14 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
     },
     async takeFailures() {
       return failures.splice(0);
+    },
+    async keepsDrafts() {
+      return page.evaluate((key) => localStorage.getItem(key) === '1', `parcel-map.draft.${screen}.keep`);
+    },
+    async restart() {
+      await page.close();
+      page = await openPage();
+      await gather();
     },
     async close() {
       await context.close();
