@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 const ENGINE = ['maplibre-gl', 'maplibre-gl/*', '@mapbox/mapbox-gl-draw', '@mapbox/mapbox-gl-draw/*'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-artifacts/**', 'help/images/**', '.probe/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-artifacts/**', 'help/images/**', '.probe/**', '.real-stack*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -26,6 +26,18 @@ export default defineConfig({
       },
       {
         test: {
+          // The real map servers behind the pages: started by the setup, in CI by `npm run test:real`.
+          name: 'real',
+          environment: 'node',
+          include: ['test/real/**/*.test.ts'],
+          globalSetup: ['test/real/global-setup.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
+          maxWorkers: 2,
+        },
+      },
+      {
+        test: {
           // WebKitGTK through its WebDriver; run under xvfb-run by `npm run test:webkit`.
           name: 'webkit',
           environment: 'node',

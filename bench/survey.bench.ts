@@ -69,7 +69,7 @@ function cutAll(insured: Parcel[], ranges: Parcel[], pairs: CutOptions['pairs'])
     state.nonghujson.features = insured;
     const ctx = fakeScreen(state, { minZoom: 0 });
     const started = performance.now();
-    createintersectlayer(ctx, r, { pairs, newId: counter() });
+    createintersectlayer(ctx, r, () => {}, { pairs, newId: counter() });
     ms += performance.now() - started;
     out.push(state.intersectjson.features);
   }

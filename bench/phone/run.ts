@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { STAND_IN_SERVICES } from '../../src/workspace/services';
 import { ICON_GROUPS } from '../../src/workspace/style';
 import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import { send } from '../../tools/server/respond';
@@ -42,7 +42,7 @@ const HOST_SCRIPT = `(() => {
   window.__name = window.__name || ((f) => f);
   window.__calls = [];
   const host = {};
-  for (const name of ${JSON.stringify(HOST_SERVICES)}) {
+  for (const name of ${JSON.stringify(STAND_IN_SERVICES)}) {
     host[name] = (...args) => {
       if (name === 'initMap') performance.mark('ready');
       window.__calls.push({ name, args, at: performance.now() });

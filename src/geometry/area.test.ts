@@ -4,6 +4,8 @@ import { areaSquareMetres, areaText, jsarea } from './area';
 import { WGS84 } from './geodesic';
 import type { Parcel, ParcelCollection, Position } from './types';
 import { closed } from '../test-support/shapes';
+import { referenceRingArea } from '../test-support/geodesic-area';
+import { seededRandom } from '../test-support/random';
 
 const polygon = (...rings: Position[][]): Polygon => ({ type: 'Polygon', coordinates: rings });
 const parcel = (geometry: Polygon | MultiPolygon | null): Parcel =>
@@ -156,6 +158,37 @@ describe('areaSquareMetres', () => {
       const r = square(103.92514, 25.37264, side);
       // the planimeter's round-off is about 1e-5 m² whatever the size
       expect(Math.abs(areaSquareMetres(polygon(r)) - planimeter(r))).toBeLessThan(1e-4 + planimeter(r) * 1e-12);
+    }
+  });
+
+  it('is within 1e-9 of an independent quadrature for fields, pieces and walked outlines', () => {
+    const rand = seededRandom(26);
+    const shapes: [string, Position[]][] = [];
+    for (let k = 0; k < 60; k++) {
+      const lat = -75 + rand() * 150;
+      const lng = rand() * 360 - 180;
+      // metres across and corners: a sliver of a piece, fields, a walk of fixes a metre apart, a large farm
+      const [size, corners] = (
+        [
+          [3, 4],
+          [20, 6],
+          [60, 9],
+          [400, 12],
+          [450, 900],
+          [3000, 10],
+        ] as const
+      )[k % 6];
+      const r: Position[] = [];
+      for (let i = 0; i < corners; i++) {
+        const t = ((i + rand() * 0.5) / corners) * 2 * Math.PI;
+        const d = (size * (0.5 + rand() * 0.5)) / 111_320;
+        r.push([lng + (d * Math.cos(t)) / Math.cos(lat * (Math.PI / 180)), lat + d * Math.sin(t)]);
+      }
+      shapes.push([`${size} m at ${lat.toFixed(1)}°`, ring(...r)]);
+    }
+    for (const [name, r] of shapes) {
+      const expected = referenceRingArea(r);
+      expect(Math.abs(areaSquareMetres(polygon(r)) - expected) / expected, name).toBeLessThan(1e-9);
     }
   });
 

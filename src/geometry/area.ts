@@ -42,7 +42,7 @@ function band(phi0: number, phi: number): number {
 }
 
 /** ∫ band(φ0, φ) dλ along the geodesic edge, by quadrature over its length (dλ/ds = sin α / N cos φ). */
-export function edgeTerm(from: Position, to: Position, phi0: number): number {
+function geodesicEdgeTerm(from: Position, to: Position, phi0: number): number {
   const line = WGS84.InverseLine(from[1], from[0], to[1], to[0], LINE_CAPS);
   const half = line.s13 / 2;
   if (!(half > 0)) return 0;
@@ -55,6 +55,53 @@ export function edgeTerm(from: Position, to: Position, phi0: number): number {
     sum += (EDGE_WEIGHTS[k] * band(phi0, phi) * Math.sin(p.azi2! * RAD)) / (n * Math.cos(phi));
   }
   return sum * half;
+}
+
+const E = Math.sqrt(E2);
+/** band(φ0, φ) = AUTHALIC · (g(φ) − g(φ0)): the closed form of the band integral. */
+const AUTHALIC = (A2 * (1 - E2)) / 2;
+function g(phi: number): number {
+  const s = Math.sin(phi);
+  return s / (1 - E2 * s * s) + Math.atanh(E * s) / E;
+}
+
+/**
+ * Edges up to this many radians (about 640 m) take the closed form below; its neglected terms grow with
+ * the fifth power of the length and stay under 1e-12 of a field's area there.
+ */
+const SHORT_EDGE = 1e-4;
+
+/**
+ * The same integral for a short edge without tracing the geodesic: Simpson's rule along the straight
+ * line in (λ, φ), which is exact to far below a micrometre² here, plus the strip between that line and
+ * the geodesic. The geodesic's φ(λ) bends by φ'' (from Clairaut's relation on the ellipsoid), so the strip
+ * is −band'(φ) · φ'' · Δλ³ / 12 at the middle latitude.
+ */
+function shortEdgeTerm(phi1: number, phi2: number, dLambda: number, phi0: number): number {
+  const dPhi = phi2 - phi1;
+  const phi = (phi1 + phi2) / 2;
+  const g0 = g(phi0);
+  const chord = (dLambda * AUTHALIC * (g(phi1) - g0 + 4 * (g(phi) - g0) + g(phi2) - g0)) / 6;
+  const sin = Math.sin(phi);
+  const cos = Math.cos(phi);
+  const w2 = 1 - E2 * sin * sin;
+  // G = N cos φ / M, the ratio that turns the chord's slope into the geodesic's azimuth.
+  const G = (w2 * cos) / (1 - E2);
+  const logG = (-sin / cos) * (1 + (2 * E2 * cos * cos) / w2);
+  const bend = logG * dPhi * dPhi * dLambda - G * sin * (dLambda ** 3 + (dPhi * dPhi * dLambda) / (G * G));
+  const slope = (A2 * (1 - E2) * cos) / (w2 * w2);
+  return chord - (slope * bend) / 12;
+}
+
+/** ∫ band(φ0, φ) dλ along the geodesic edge from `from` to `to`. */
+export function edgeTerm(from: Position, to: Position, phi0: number): number {
+  const phi1 = from[1] * RAD;
+  const phi2 = to[1] * RAD;
+  const dLambda = (to[0] - from[0]) * RAD;
+  if (Math.abs(dLambda) * Math.cos(phi1) + Math.abs(phi2 - phi1) <= SHORT_EDGE) {
+    return shortEdgeTerm(phi1, phi2, dLambda, phi0);
+  }
+  return geodesicEdgeTerm(from, to, phi0);
 }
 
 /**

@@ -1,9 +1,11 @@
 // Damage pieces: the polygons a survey range shares with insured parcels, each carrying the identifiers
 // and attributes of the range and the insured parcel it was cut from.
+import fastClip from 'polygon-clipping';
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
 import { placementIn } from './contained';
+import { touchesWithin } from './near-contact';
 import { rangeNear } from './range-near';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
@@ -13,6 +15,7 @@ import { isValidPolygonCoords } from './valid';
 export type Rings = Position[][];
 
 type Geom = Parameters<typeof polyclip.intersection>[0];
+type FastGeom = Parameters<typeof fastClip.intersection>[0];
 
 function coordsOf(parcel: Parcel): Geom {
   const geometry = parcel?.geometry;
@@ -22,13 +25,30 @@ function coordsOf(parcel: Parcel): Geom {
   return geometry.coordinates as Geom;
 }
 
+/** Polygon coordinates as a list of polygons. */
+const polygonsOf = (g: Geom): Rings[] => (typeof g[0]?.[0]?.[0] === 'number' ? [g] : g) as unknown as Rings[];
+
+/**
+ * The intersection in floating point (the same sweep as the exact library, so the same polygons in the
+ * same order, with coordinates within a rounding). Where a vertex comes within a hair of the other's edge
+ * floating point may judge its side wrongly, and where the sweep gives up, the exact library decides.
+ */
+function intersect(a: Geom, b: Geom): Rings[] {
+  if (touchesWithin(polygonsOf(a), polygonsOf(b))) return polyclip.intersection(a, b);
+  try {
+    return fastClip.intersection(a as FastGeom, b as FastGeom);
+  } catch {
+    return polyclip.intersection(a, b);
+  }
+}
+
 /**
  * The intersection of two parcels as the library lists its polygons, or null for none. A failure on the
  * way (malformed coordinates, the library throwing) counts as none: the test never stops a flow.
  */
 export function sharedPolygons(a: Parcel, b: Parcel): Rings[] | null {
   try {
-    const shared = polyclip.intersection(coordsOf(a), coordsOf(b));
+    const shared = intersect(coordsOf(a), coordsOf(b));
     return Array.isArray(shared) && shared.length > 0 ? shared : null;
   } catch {
     return null;
@@ -78,11 +98,6 @@ export interface CutOptions {
   newId?: () => string;
 }
 
-/**
- * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
- * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
- * cut by the library.
- */
 /** The range as the library needs it for one parcel: cut down to the edges near the parcel when that is fewer. */
 function nearPart(range: Parcel, parcel: Parcel): Parcel {
   const box = parcelBox(parcel);
@@ -94,7 +109,21 @@ function nearPart(range: Parcel, parcel: Parcel): Parcel {
   return { ...range, geometry: { type: 'Polygon', coordinates: [near] } };
 }
 
+/**
+ * The damage pieces of a range, insured parcel by insured parcel in list order. A parcel wholly inside the
+ * range is its own piece, one wholly outside gives none; only those that the range's boundary may cross are
+ * cut by the library.
+ */
 export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Parcel[] {
+  const steps = cutSteps(range, insured, opts);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same cut, pausable after each insured parcel it tried: the pieces are its return value. */
+export function* cutSteps(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Generator<void, Parcel[]> {
   const nearby = (opts.pairs ?? insuredPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
   const placement = placementIn(range);
@@ -105,11 +134,13 @@ export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {
     const place = placement(insured[i]);
     const parts =
       place === 'outside' ? null : place ? [place] : sharedPolygons(insured[i], nearPart(range, insured[i]));
-    if (!parts) continue;
-    for (const rings of parts) {
-      const piece = damagePiece(rings, range, insured[i], newId);
-      if (piece) pieces.push(piece);
+    if (parts) {
+      for (const rings of parts) {
+        const piece = damagePiece(rings, range, insured[i], newId);
+        if (piece) pieces.push(piece);
+      }
     }
+    yield;
   }
   return pieces;
 }

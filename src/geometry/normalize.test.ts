@@ -87,6 +87,21 @@ describe('normalize', () => {
     expect(input.map((p) => p.properties.area)).toEqual(['1.50', '1.50', undefined]);
   });
 
+  it('keeps the small lobe of a figure-eight walk', () => {
+    // A walk that crosses itself once near one end: a lobe of about 14 m² beside one of about 90 m², in
+    // units of 5 m. Both are land the agent went round.
+    const at = (x: number, y: number): Position => [103.92 + x * 0.00005, 25.37 + y * 0.000045];
+    const walk = [at(0, 0), at(2, 1), at(2, 0), at(-8, 4), at(0, 0)];
+    const crossing = at(8 / 9, 4 / 9);
+    const small = areaSquareMetres(polygon([crossing, at(2, 1), at(2, 0), crossing]));
+    const big = areaSquareMetres(polygon([at(0, 0), crossing, at(-8, 4), at(0, 0)]));
+    expect(small).toBeGreaterThan(5);
+    expect(small).toBeLessThan(big / 4);
+    const [out] = normalize([parcel(polygon(walk))]);
+    expect(areaSquareMetres(out) / (small + big)).toBeCloseTo(1, 6);
+    expect(booleanPointInPolygon(at(1.8, 0.5), out.geometry)).toBe(true);
+  });
+
   it('repairs a bow tie into its two lobes, with nothing added', () => {
     const input = { ...parcel(polygon(bowTie), { id: '3f2a', ownName: '东坡', area: '0.00' }), id: 'sketch-1' };
     const [out] = normalize([input]);

@@ -2,6 +2,7 @@ import type { FeatureCollection } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { areaSquareMetres, jsarea } from './area';
 import { goldenCases } from './fixtures/golden';
+import { OVERLAP_PAIRS, PAIR_SQUARE } from './fixtures/overlap-pairs';
 import {
   OVERLAP_TOLERANCE_M2,
   diff,
@@ -47,34 +48,10 @@ function recorder(): Reporter & { toasts: string[]; lines: string[] } {
 const square = parcel(rect(X, Y, X + D, Y + D));
 
 describe('parcelsOverlap', () => {
-  // Shared area in m² of a strip `w` degrees wide along one side of a 100 m field: w × ~100 km × ~100 m.
-  const cases: [string, Parcel, boolean][] = [
-    ['a shared edge', parcel(rect(X + D, Y, X + 2 * D, Y + D)), false],
-    ['part of a shared edge', parcel(rect(X + D, Y + 0.5 * D, X + 2 * D, Y + 1.5 * D)), false],
-    ['a shared corner', parcel(rect(X + D, Y + D, X + 2 * D, Y + 2 * D)), false],
-    ['apart', parcel(rect(X + 3 * D, Y, X + 4 * D, Y + D)), false],
-    ['a crossing like a plus sign', parcel(rect(X + 0.4 * D, Y - D, X + 0.6 * D, Y + 2 * D)), true],
-    ['the same field', parcel(rect(X, Y, X + D, Y + D)), true],
-    ['the same field drawn from another corner', parcel(rect(X + D, Y + D, X, Y)), true],
-    ['a field inside', parcel(rect(X + 0.2 * D, Y + 0.2 * D, X + 0.4 * D, Y + 0.4 * D)), true],
-    ['a sliver below the tolerance', parcel(rect(X + D - 1e-11, Y, X + 2 * D, Y + D)), false],
-    ['a strip of about 1 m²', parcel(rect(X + D - 1e-7, Y, X + 2 * D, Y + D)), true],
-    [
-      'a MultiPolygon whose second member overlaps',
-      {
-        type: 'Feature',
-        properties: {},
-        geometry: {
-          type: 'MultiPolygon',
-          coordinates: [[rect(X + 3 * D, Y, X + 4 * D, Y + D)], [rect(X + 0.5 * D, Y + 0.5 * D, X + 2 * D, Y + 2 * D)]],
-        },
-      },
-      true,
-    ],
-  ];
-  it.each(cases)('%s', (_name, other, expected) => {
+  // The same table checks the database's functions of this rule (test/real/overlap-sql.test.ts).
+  it.each(OVERLAP_PAIRS)('%s', (_name, other, expected) => {
     const reporter = recorder();
-    expect([parcelsOverlap(square, other, reporter), parcelsOverlap(other, square, reporter)]).toEqual([
+    expect([parcelsOverlap(PAIR_SQUARE, other, reporter), parcelsOverlap(other, PAIR_SQUARE, reporter)]).toEqual([
       expected,
       expected,
     ]);

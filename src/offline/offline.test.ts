@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { parseAreaRequest } from './area-request';
-import { glyphRanges, tileBbox3857, tilesForArea, tileUrl } from './area-tiles';
+import { glyphRanges, tileBbox3857, tilesForArea, tilesInBounds, tileUrl } from './area-tiles';
 import { createLoader, type ResourceKind } from './load-through-store';
 import { createOfflineControl, type OfflineHost } from './offline-control';
 import { runCacheJob } from './cache-job';
@@ -29,6 +29,21 @@ describe('the tiles of an area', () => {
     const n = 2 ** 19;
     const cx = Math.floor(((CENTER[0] + 180) / 360) * n);
     expect(z19.some((t) => t.x === cx)).toBe(true);
+  });
+
+  it('includes the column and row of the east and south edges', () => {
+    // A box that ends just past a tile's west and north edges still needs that column and that row.
+    const z = 18;
+    const n = 2 ** z;
+    const column = Math.floor(((CENTER[0] + 180) / 360) * n) + 3;
+    const row =
+      Math.floor(n / 2 - (Math.log(Math.tan(Math.PI / 4 + (CENTER[1] * Math.PI) / 360)) * n) / (2 * Math.PI)) + 3;
+    const westOfColumn = (column / n) * 360 - 180;
+    const northOfRow = (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / n))) * 180) / Math.PI;
+    const tiles = tilesInBounds([CENTER[0], northOfRow - 1e-7, westOfColumn + 1e-7, CENTER[1]], z);
+    expect(Math.max(...tiles.map((t) => t.x))).toBe(column);
+    expect(Math.max(...tiles.map((t) => t.y))).toBe(row);
+    expect(tiles).toContainEqual({ z, x: column, y: row });
   });
 
   it('takes every glyph range of the ideographs, Latin-1 and the full-width forms', () => {

@@ -46,17 +46,18 @@ export function createAreaHand(ctx: SvCtx, features: Feature[]): void {
     properties: { id: drawn.id, area: jsarea(drawn.geometry) },
     geometry: drawn.geometry,
   };
-  const kept = createintersectlayer(ctx, range);
-  if (kept) {
-    ctx.state.addjson.features.push(range);
-    refresh(ctx, 'addjson');
-  }
-  discardSketch(ctx);
-  ctx.draw.offCreate(DRAW_KEY);
-  // The host hears last, so that whatever it answers at once finds the range pending.
-  if (kept) reportDamage(ctx);
-  else ctx.host.msg(REFUSED_NEW);
-  ctx.host.drawOk();
+  createintersectlayer(ctx, range, (kept) => {
+    if (kept) {
+      ctx.state.addjson.features.push(range);
+      refresh(ctx, 'addjson');
+    }
+    discardSketch(ctx);
+    ctx.draw.offCreate(DRAW_KEY);
+    // The host hears last, so that whatever it answers at once finds the range pending.
+    if (kept) reportDamage(ctx);
+    else ctx.host.msg(REFUSED_NEW);
+    ctx.host.drawOk();
+  });
 }
 
 export function androidReadyWalk(ctx: SvCtx): void {
@@ -85,14 +86,19 @@ export function startWalk(
 export function androidEndWalk(ctx: SvCtx): void {
   const start = ctx.state.start;
   if (start.length === 0) return;
-  let kept: boolean | undefined;
-  if (start.length >= 3) {
-    // The host hears how the walk went before the range is made and cut; this screen does not smooth.
-    reportWalkQuality(ctx, false, () => [...start, start[0]]);
-    const range: Parcel = closedTrack(start, { id: freshTimeId(ctx.state, ctx.now) });
-    ctx.state.zhongdianjson.features = [pointAt(start[start.length - 1])];
-    refresh(ctx, 'zhongdianjson');
-    kept = createintersectlayer(ctx, range);
+  const finish = (kept?: boolean) => {
+    emptyWalk(ctx);
+    // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
+    if (kept === true) reportDamage(ctx);
+    if (kept === false) ctx.host.msg(REFUSED_NEW);
+  };
+  if (start.length < 3) return finish();
+  // The host hears how the walk went before the range is made and cut; this screen does not smooth.
+  reportWalkQuality(ctx, false, () => [...start, start[0]]);
+  const range: Parcel = closedTrack(start, { id: freshTimeId(ctx.state, ctx.now) });
+  ctx.state.zhongdianjson.features = [pointAt(start[start.length - 1])];
+  refresh(ctx, 'zhongdianjson');
+  createintersectlayer(ctx, range, (kept) => {
     if (kept) {
       range.properties.area = jsarea(range);
       ctx.state.walkjson.features.push(range);
@@ -101,11 +107,8 @@ export function androidEndWalk(ctx: SvCtx): void {
       clear(ctx, 'walkjson');
       clearWalkIcons(ctx);
     }
-  }
-  emptyWalk(ctx);
-  // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
-  if (kept === true) reportDamage(ctx);
-  if (kept === false) ctx.host.msg(REFUSED_NEW);
+    finish(kept);
+  });
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {

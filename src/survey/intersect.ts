@@ -1,24 +1,12 @@
 // The cut of a new survey range: refused when it overlaps a confirmed range, else cut against every insured
 // parcel into damage pieces, and the whole damage list handed to the host.
-import { cutPieces, sharedPolygons, type CutOptions } from '../geometry/damage';
+import { cutSteps, sharedPolygons, type CutOptions } from '../geometry/damage';
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
+import { DAMAGE_AREA_KEYS } from '../workspace/payload-keys';
+import { runSliced } from '../workspace/slices';
 import { refresh } from '../workspace/state';
 import type { SvCtx } from './state';
-
-/** Keys of one damage piece in the list that `damageArea` hands over, in order; absent ones are left out. */
-export const DAMAGE_AREA_KEYS = [
-  'id',
-  'area',
-  'areaId',
-  'nonghuId',
-  'totalAmount',
-  'name',
-  'totalMeas',
-  'blockNum',
-  'blockId',
-  'remark',
-] as const;
 
 /** Properties in the given key order with `poins` at its place; undefined members vanish in the JSON text. */
 export function ordered(parcel: Parcel, keys: readonly string[]): Record<string, unknown> {
@@ -29,8 +17,7 @@ export function ordered(parcel: Parcel, keys: readonly string[]): Record<string,
 }
 
 export function damageAreaText(pieces: Parcel[]): string {
-  const keys = [...DAMAGE_AREA_KEYS, 'poins'];
-  return JSON.stringify(pieces.map((p) => ordered(p, keys)));
+  return JSON.stringify(pieces.map((p) => ordered(p, DAMAGE_AREA_KEYS)));
 }
 
 /** The overlap of a new range with the confirmed ranges, tested on their repaired forms. */
@@ -39,14 +26,26 @@ export function overlapsConfirmed(ctx: SvCtx, range: Parcel): boolean {
 }
 
 /**
- * Tests and cuts a new range; false when it is refused (nothing else happened then). The caller
- * stores the range, then calls `reportDamage`, so that the host's answer finds the range in place.
+ * Tests and cuts a new range, then `then(kept)`; kept is false when it is refused (nothing else happened
+ * then). `then` stores the range and calls `reportDamage`, so that the host's answer finds the range in
+ * place. A long cut runs in slices, with `then` after the last; commands that arrive meanwhile wait.
  */
-export function createintersectlayer(ctx: SvCtx, range: Parcel, opts: CutOptions = {}): boolean {
-  if (overlapsConfirmed(ctx, range)) return false;
-  ctx.state.intersectjson.features.push(...cutPieces(range, ctx.state.nonghujson.features, opts));
-  refresh(ctx, 'intersectjson');
-  return true;
+export function createintersectlayer(
+  ctx: SvCtx,
+  range: Parcel,
+  then: (kept: boolean) => void,
+  opts: CutOptions = {},
+): void {
+  if (overlapsConfirmed(ctx, range)) return then(false);
+  let pieces: Parcel[] = [];
+  const work = (function* () {
+    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, opts);
+  })();
+  runSliced(ctx, 'the cut of a survey range', work, () => {
+    ctx.state.intersectjson.features.push(...pieces);
+    refresh(ctx, 'intersectjson');
+    then(true);
+  });
 }
 
 /** Hands the host every damage piece. */

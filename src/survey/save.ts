@@ -5,6 +5,7 @@ import { wgs84ToGcj02 } from '../geometry/coords';
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
 import { OVERLAP_CONFIRMED, confirmedOverlap } from './capture';
+import { DAMAGE_SAVE_KEYS } from '../workspace/payload-keys';
 import { ordered } from './intersect';
 import { hostSaved } from '../workspace/host-copy';
 import { cleanevent, type SvCtx } from './state';
@@ -12,21 +13,6 @@ import { cleanevent, type SvCtx } from './state';
 export const NO_RANGE = '请绘制查勘区域后再点击保存';
 export const RANGE_LOG_PREFIX = '--gis绘制范围json--  ';
 export const DAMAGE_LOG_PREFIX = '--gis受损地块json--  ';
-
-export const SAVE_DAMAGE_KEYS = [
-  'id',
-  'fwid',
-  'area',
-  'areaId',
-  'nonghuId',
-  'name',
-  'totalAmount',
-  'totalMeas',
-  'blockNum',
-  'blockId',
-  'poins',
-  'remark',
-] as const;
 
 /** A range as saved: the repaired geometry, and its centre of mass (else its first position) in GCJ-02. */
 export function rangeRecord(range: Parcel): Record<string, unknown> {
@@ -40,7 +26,7 @@ export function rangeRecord(range: Parcel): Record<string, unknown> {
 }
 
 export function damageListText(pieces: Parcel[]): string {
-  return JSON.stringify(pieces.map((p) => ordered(p, SAVE_DAMAGE_KEYS)));
+  return JSON.stringify(pieces.map((p) => ordered(p, DAMAGE_SAVE_KEYS)));
 }
 
 export function saveall(ctx: SvCtx): void {

@@ -352,5 +352,7 @@ export function fakeScreen<S>(
     draw: createFakeDraw(),
     host: createFakeHost(),
     now: () => opts.now ?? 1_700_000_000_123,
+    // A clock that stands still: work never runs out of its slice, so every flow ends within its command.
+    pace: { now: () => 0, later: (run) => run() },
   };
 }

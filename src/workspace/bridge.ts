@@ -2,6 +2,7 @@
 import { readFlag, readHeading, readPosition } from './args';
 import { safeText } from './host-port';
 import type { LogSink } from './ports';
+import type { Hold } from './slices';
 
 /**
  * How an argument is checked before the command runs:
@@ -68,8 +69,16 @@ export function failureLine(name: string, err: unknown): string {
   return `${name} failed: ${detail}`;
 }
 
-/** Runs a command so that nothing it does can throw into the host or leave the page dead. */
+/**
+ * Runs a command so that nothing it does can throw into the host or leave the page dead. While sliced work
+ * holds the screen (a long cut), the command waits behind it.
+ */
 export function callGuarded<C>(name: string, command: Command<C>, ctx: C, raw: unknown[], out: LogSink): void {
+  const hold = (ctx as { hold?: Hold }).hold;
+  if (hold) {
+    hold.waiting.push(() => callGuarded(name, command, ctx, raw, out));
+    return;
+  }
   try {
     const checked = checkArgs(command.args, raw);
     if (!checked.ok) {

@@ -4,6 +4,7 @@
 // The overlay's own modes are handed in, so only the adapter imports the overlay.
 import type { MultiPolygon, Polygon } from 'geojson';
 import type { Position } from '../geometry/types';
+import { FINGER_PX, MOUSE_PX, handleAt, handlesOf, near } from './draw-targets';
 import type { Sketch } from './ports';
 
 /** What the overlay hands a mode's event handlers. */
@@ -44,7 +45,7 @@ export interface SketchHooks {
   snap(e: DrawEvent): Position | undefined;
   /** Rebuilds what snapping looks up, if the map changed since (at a finger-down). */
   refresh(): void;
-  /** The snapping distance in pixels while snapping is on, for closing on the first vertex. */
+  /** The snapping distance in pixels while snapping is on; the closing target is then at least as wide. */
   closeDistance(): number | undefined;
   sketch(s: Sketch): void;
   /** The edited shape after a change that is complete (a drag ended, a vertex added or removed). */
@@ -177,7 +178,7 @@ export function sketchModes(
       mode.changeMode('simple_select', { featureIds: [kind.feature(s).id] });
 
     /** Places a vertex, or finishes: the heart of both drawing modes. */
-    function place(this: ModeContext, s: SketchState, e: DrawEvent) {
+    function place(this: ModeContext, s: SketchState, e: DrawEvent, radius: number) {
       s.target = undefined;
       const n = s.currentVertexPosition;
       const now = hooks.now();
@@ -191,13 +192,18 @@ export function sketchModes(
         kind.feature(s).changed();
         return;
       }
-      const meta = e.featureTarget?.properties?.meta;
-      if (meta === 'vertex') return b.clickOnVertex.call(this, s, e);
-      const close = hooks.closeDistance();
-      if (kind.kind === 'polygon' && close !== undefined && n >= kind.min) {
-        const first = this.map.project([positions[0][0], positions[0][1]]);
-        if (dist(first, e.point) <= close) return finish(this, s);
+      // A tap on the first vertex closes an outline and one on the last vertex finishes it, told by distance on
+      // the screen: what the map reports under the pointer can lag behind what it draws. An outline too short to
+      // finish keeps its vertices and gets no new one right beside an old one.
+      const ends = kind.kind === 'polygon' ? [positions[0], positions[n - 1]] : [positions[n - 1]];
+      const reach = Math.max(radius, hooks.closeDistance() ?? 0);
+      if (n > 0 && near((p) => this.map.project(p), e.point, ends, reach)) {
+        if (n >= kind.min) return finish(this, s);
+        kind.feature(s).changed();
+        return;
       }
+      // Beyond the target, the map's report still counts, as the overlay has it.
+      if (e.featureTarget?.properties?.meta === 'vertex') return b.clickOnVertex.call(this, s, e);
       const at = hooks.snap(e) ?? [e.lngLat.lng, e.lngLat.lat];
       const previous = positions[n - 1];
       if (previous && previous[0] === at[0] && previous[1] === at[1]) {
@@ -243,8 +249,12 @@ export function sketchModes(
         s.target = undefined;
         return b.onStop.call(this, s);
       },
-      onClick: place,
-      onTap: place,
+      onClick(this: ModeContext, s: SketchState, e: DrawEvent) {
+        return place.call(this, s, e, MOUSE_PX);
+      },
+      onTap(this: ModeContext, s: SketchState, e: DrawEvent) {
+        return place.call(this, s, e, FINGER_PX);
+      },
       onMouseMove(this: ModeContext, s: SketchState, e: DrawEvent) {
         b.onMouseMove.call(this, s, e);
         if (hooks.closeDistance() !== undefined) follow.call(this, s, e);
@@ -275,7 +285,7 @@ export function sketchModes(
           dist(p.point, e.point) <= SAME_PLACE_PX &&
           hooks.now() - p.time <= HOLD_MAX_MS
         ) {
-          return place.call(this, s, e);
+          return place.call(this, s, e, FINGER_PX);
         }
         showTarget(kind, s, undefined);
       },
@@ -376,8 +386,23 @@ function editMode(baseMode: ModeObject, hooks: SketchHooks): ModeObject {
     return p.path;
   };
 
-  function press(this: ModeContext, s: EditState, e: DrawEvent) {
+  /**
+   * The handle a press means: the nearest within a fingertip's reach, found from the shape itself; beyond it, what
+   * the map reports under the pointer, as before.
+   */
+  function handleUnder(mode: ModeContext, s: EditState, e: DrawEvent): DrawEvent {
+    const h = handleAt(handlesOf(geometryOf(s)), (p) => mode.map.project(p), e.point, FINGER_PX);
+    if (!h) return e;
+    const properties =
+      h.kind === 'vertex'
+        ? { meta: 'vertex', parent: s.featureId, coord_path: h.path }
+        : { meta: 'midpoint', parent: s.featureId, coord_path: h.path, lng: h.at[0], lat: h.at[1] };
+    return { ...e, featureTarget: { properties } };
+  }
+
+  function press(this: ModeContext, s: EditState, pressed: DrawEvent) {
     hooks.refresh();
+    const e = handleUnder(this, s, pressed);
     const props = e.featureTarget?.properties ?? {};
     s.pressed = { time: hooks.now(), point: e.point };
     s.grab = undefined;

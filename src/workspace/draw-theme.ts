@@ -1,6 +1,7 @@
 // The drawing overlay's seventeen styles, in drawing order; dash arrays are constants because the map engine
 // refuses bare arrays inside expressions.
 import type { ExpressionSpecification, LayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { FINGER_PX } from './draw-targets';
 
 const C = '#00A0E9';
 const WHITE = '#fff';
@@ -128,8 +129,8 @@ export const DRAW_STYLES: DrawStyle[] = [
 
 const ORANGE = '#FF8400';
 const editing = is('mode', 'edit_shape');
-/** Radius of a touch handle: 22 px, so a handle is 44 px across. */
-const HANDLE_RADIUS = 22;
+/** A touch handle is drawn as wide as its target: 44 px across. */
+const HANDLE_RADIUS = FINGER_PX;
 
 /**
  * Styles beyond the overlay's own: the snapped target while a finger is down, and the large touch handles of

@@ -1,58 +1,8 @@
 // The host adapter: looks `clickJs` up at every call, so the host may inject it before or after load.
 import type { HostPort, HostServiceName, HostServices, LogSink } from './ports';
+import { ALL_SERVICES, isOptIn } from './services';
 
 type HostObject = Partial<Record<string, (...args: unknown[]) => unknown>>;
-
-/** The services every host offers; host stand-ins offer exactly these. */
-export const HOST_SERVICES: readonly HostServiceName[] = [
-  'initMap',
-  'msg',
-  'toast',
-  'toastTop',
-  'locationSuccess',
-  'showInput',
-  'drawOk',
-  'drawSuccess',
-  'walkOk',
-  'onclickIsMerge',
-  'onclickMerge',
-  'onclickEdit',
-  'deleteArea',
-  'autoCut',
-  'onclickSave',
-  'damageArea',
-  'removeAreaId',
-  'loadFarmer',
-  'alertData',
-  'walkFix',
-  'walkQuality',
-  'cacheProgress',
-  'cacheDone',
-  'cacheFailed',
-  'cacheStatus',
-  'draftFound',
-];
-
-/**
- * Services that hosts opt into; a host without one hears of it once per page, not at every fix of a walk.
- */
-export const EXTENSION_SERVICES: readonly HostServiceName[] = [
-  'walkFix',
-  'walkQuality',
-  'drawProgress',
-  'mergeInfo',
-  'cacheProgress',
-  'cacheDone',
-  'cacheFailed',
-  'cacheStatus',
-  'draftFound',
-];
-
-/**
- * The opt-in services that stand-in hosts leave out unless a test or the harness asks for them: they come at
- * every vertex or before a merge question, between the contract's calls that existing checks list exactly.
- */
-export const DRAWING_SERVICES: readonly HostServiceName[] = ['drawProgress', 'mergeInfo'];
 
 /** Longest excerpt of a host value that goes into the log. */
 const LOGGED_ARGS_MAX = 200;
@@ -90,7 +40,8 @@ export function createHostPort(
       const host = scope() as HostObject | undefined | null;
       const fn = host && typeof host === 'object' ? host[name] : undefined;
       if (typeof fn !== 'function') {
-        if (!EXTENSION_SERVICES.includes(name) || !missingLogged.has(name)) {
+        // An opt-in service a host lacks is logged once per page, not at every fix of a walk.
+        if (!isOptIn(name) || !missingLogged.has(name)) {
           log(`clickJs.${name} is not available; call dropped`);
         }
         missingLogged.add(name);
@@ -102,7 +53,7 @@ export function createHostPort(
     }
   };
   const port = { log: sink.log, warn: sink.warn } as HostPort;
-  for (const name of new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])) {
+  for (const name of ALL_SERVICES) {
     (port as unknown as Record<string, (...a: unknown[]) => void>)[name] = (...args: unknown[]) => call(name, args);
   }
   return port as HostPort & HostServices;

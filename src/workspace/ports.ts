@@ -1,6 +1,7 @@
 // The three boundaries of a screen: the map engine, the drawing overlay and the host app.
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon } from 'geojson';
-import type { Identifier, Position } from '../geometry/types';
+import type { Position } from '../geometry/types';
+import type { HostServices } from './services';
 
 /** A feature under a touch, as the map reports it. */
 export interface TouchedFeature {
@@ -91,48 +92,7 @@ export interface DrawPort {
   resumeSketch(kind: 'polygon' | 'line', positions: Position[]): void;
 }
 
-/** The operations of the host object `clickJs`. */
-export interface HostServices {
-  initMap(): void;
-  msg(text: string): void;
-  toast(text: string): void;
-  toastTop(text: string): void;
-  locationSuccess(): void;
-  showInput(): void;
-  drawOk(): void;
-  drawSuccess(): void;
-  walkOk(): void;
-  onclickIsMerge(): void;
-  onclickMerge(): void;
-  onclickEdit(): void;
-  deleteArea(id: Identifier | undefined): void;
-  autoCut(): void;
-  onclickSave(...payloads: string[]): void;
-  damageArea(text: string): void;
-  removeAreaId(id: Identifier | undefined): void;
-  loadFarmer(): void;
-  alertData(text: string): void;
-  /** Opt-in: the outline being drawn or edited, after every vertex added, removed or moved (JSON text). */
-  drawProgress(text: string): void;
-  /** Opt-in: the areas of a merge, before the merge question (JSON text). */
-  mergeInfo(text: string): void;
-  /** Extension: the gate's verdict on one fix (JSON text). */
-  walkFix(text: string): void;
-  /** Extension: the walk's quality report before it closes (JSON text). */
-  walkQuality(text: string): void;
-  /** Extension: how far the storing of an area has come (JSON text). */
-  cacheProgress(text: string): void;
-  /** Extension: an area is stored (JSON text). */
-  cacheDone(text: string): void;
-  /** Extension: an area could not be stored, with what was kept (JSON text). */
-  cacheFailed(text: string): void;
-  /** Extension: the stored areas and the page's storage (JSON text). */
-  cacheStatus(text: string): void;
-  /** Opt-in: a draft left by an earlier page was found at start (JSON summary). */
-  draftFound(text: string): void;
-}
-
-export type HostServiceName = keyof HostServices;
+export type { HostServiceName, HostServices } from './services';
 
 /** Where the page's diagnostic lines go: every line a screen writes passes through here. */
 export interface LogSink {

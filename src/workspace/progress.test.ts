@@ -44,3 +44,14 @@ describe('drawing progress', () => {
     expect(progressOf({ ...undo, ...sketch } as Parameters<typeof progressOf>[0])).toMatchObject(expected);
   });
 });
+
+describe('the live area of an edited shape', () => {
+  it('counts every member of a MultiPolygon', () => {
+    const ring = (dx: number) => [...P, P[0]].map(([x, y]) => [x + dx, y] as Position);
+    const members = [[ring(0)], [ring(0.001)]];
+    const progress = progressOf({ ...undo, kind: 'shape', geometry: { type: 'MultiPolygon', coordinates: members } });
+    const one = Number(jsarea({ type: 'Polygon', coordinates: members[0] }));
+    expect(progress.vertices).toBe(8);
+    expect(Number(progress.area)).toBeCloseTo(2 * one, 1);
+  });
+});

@@ -99,6 +99,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
     sync = () => syncDraft(wctx);
     syncAfterHandlers(ctx.map, ctx.draw, sync);
+    ctx.afterSlices = sync;
   }
   installCommands(w, behaviour.commands, ctx, host, sync);
   exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});

@@ -2,6 +2,7 @@
 // hand-over of a collection to the source its screen's layer table names for it.
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import type { ParcelCollection, Position } from '../geometry/types';
+import type { Hold, Pace } from './slices';
 import type { OfflineControl } from '../offline/offline-control';
 import type { DrawPort, HostPort, MapPort } from './ports';
 import type { CollectionLayers } from './style';
@@ -39,6 +40,12 @@ export interface Screen<S> {
   sources: SourceMap;
   /** The page's store of map areas for offline use, where the page has one. */
   offline?: OfflineControl;
+  /** Clock and scheduler of sliced work (a long cut); the page's own when absent. */
+  pace?: Pace;
+  /** Set while sliced work holds the screen: the commands waiting for it. */
+  hold?: Hold;
+  /** Runs once sliced work finished in a later task. */
+  afterSlices?: () => void;
 }
 
 /** The state members that hold a collection. */

@@ -12,7 +12,7 @@ import { wgs84ToGcj02 } from '../../src/geometry/coords';
 import { WGS84 } from '../../src/geometry/geodesic';
 import type { Position } from '../../src/geometry/types';
 import { FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from '../../src/underwriting/layer-ids';
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { ALL_SERVICES } from '../../src/workspace/services';
 import { getFarmland } from '../../tools/server/farmland';
 import { START_CENTRE } from '../../tools/server/geo';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -44,7 +44,7 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
   await context.addInitScript({
     content: `(() => {
-      const services = ${JSON.stringify([...new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])])};
+      const services = ${JSON.stringify(ALL_SERVICES)};
       window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };

@@ -3,7 +3,9 @@
 import { centerOfMass } from '@turf/center-of-mass';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
+import { jsarea } from '../../src/geometry/area';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
+import { closed } from '../../src/test-support/shapes';
 import { getdistance } from '../../src/geometry/distance';
 import { WGS84 } from '../../src/geometry/geodesic';
 import type { Position } from '../../src/geometry/types';
@@ -58,6 +60,65 @@ export async function clean(s: OpenScreen, failed: string[]): Promise<void> {
   expect(await s.violations()).toEqual([]);
 }
 
+/** Draws a parcel with taps near the position, names it and saves it: the host hears showInput, drawOk, onclickSave. */
+export async function drawAndSave(s: OpenScreen): Promise<void> {
+  await command(s, 'androidLocation', wgs84ToGcj02(START), 0);
+  await command(s, 'androidDrawMap', wgs84ToGcj02(START));
+  await waitForIdle(s.page);
+  const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
+  await s.clearCalls();
+  for (const p of [...ring, ring[0]]) await tap(s, p);
+  expect((await s.calls()).map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual(['showInput', 'drawOk']);
+  await command(s, 'androidAddMapName', '东坡大田');
+  await s.clearCalls();
+  await command(s, 'saveall', '[]');
+  const calls = await s.calls();
+  expect(calls.map((c) => c.name)).toEqual(['onclickSave']);
+  const [saved] = JSON.parse(calls[0].args[0] as string) as { ownName: string; poins: Position[][] }[];
+  expect(saved.ownName).toBe('东坡大田');
+  expect(getdistance(saved.poins[0][0], ring[0]) * 1000).toBeLessThan(1);
+}
+
+/** Draws a survey range across an insured field of 0.001° on a side and checks the damage piece it hears. */
+export async function drawSurveyRange(s: OpenScreen): Promise<void> {
+  const [x, y] = START;
+  const d = 0.001;
+  const field = [
+    [
+      [x, y],
+      [x + d, y],
+      [x + d, y + d],
+      [x, y + d],
+      [x, y],
+    ],
+  ];
+  const farmer = { id: 11, area: '1.00', name: '张三', nonghuId: 'n1', nonghuarea: 1, poins: field };
+  await command(s, 'showFarmer', JSON.stringify([farmer]));
+  await s.page.evaluate(
+    (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 17 }),
+    [x + d / 2, y + d / 2],
+  );
+  await waitForIdle(s.page);
+  await s.clearCalls();
+  await command(s, 'androidDrawMap');
+  const range: Position[] = [
+    [x - d / 4, y + d / 4],
+    [x + d / 2, y + d / 4],
+    [x + d / 2, y + (3 * d) / 4],
+    [x - d / 4, y + (3 * d) / 4],
+  ];
+  for (const p of [...range, range[0]]) await tap(s, p);
+  const calls = await s.calls();
+  expect(calls.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
+  const pieces = JSON.parse(calls[0].args[0] as string) as { areaId: number; area: string }[];
+  expect(pieces.map((p) => p.areaId)).toEqual([11]);
+  // The piece is the range's part inside the field: a square of d/2 on a side.
+  const inside = closed([x, y + d / 4], [x + d / 2, y + d / 4], [x + d / 2, y + (3 * d) / 4], [x, y + (3 * d) / 4]);
+  expect(
+    Math.abs(Number(pieces[0].area) - Number(jsarea({ type: 'Polygon', coordinates: [inside] }))),
+  ).toBeLessThanOrEqual(0.01);
+}
+
 /** The flows on the unzipped package opened from `base`. */
 export function packageFlows(name: string, base: () => string): void {
   describe(`the package opened from ${name}`, () => {
@@ -80,24 +141,7 @@ export function packageFlows(name: string, base: () => string): void {
 
     it('captures a hand-drawn parcel, names it and saves it', async () => {
       const { s, failed } = await openPackaged(base(), '/underwriting.html');
-      await command(s, 'androidLocation', wgs84ToGcj02(START), 0);
-      await command(s, 'androidDrawMap', wgs84ToGcj02(START));
-      await waitForIdle(s.page);
-      const ring = [away(START, 20, 30), away(START, 35, 90), away(START, 35, 135), away(START, 25, 190)];
-      await s.clearCalls();
-      for (const p of [...ring, ring[0]]) await tap(s, p);
-      expect((await s.calls()).map((c) => c.name).filter((n) => n !== 'locationSuccess')).toEqual([
-        'showInput',
-        'drawOk',
-      ]);
-      await command(s, 'androidAddMapName', '东坡大田');
-      await s.clearCalls();
-      await command(s, 'saveall', '[]');
-      const calls = await s.calls();
-      expect(calls.map((c) => c.name)).toEqual(['onclickSave']);
-      const [saved] = JSON.parse(calls[0].args[0] as string) as { ownName: string; poins: Position[][] }[];
-      expect(saved.ownName).toBe('东坡大田');
-      expect(getdistance(saved.poins[0][0], ring[0]) * 1000).toBeLessThan(1);
+      await drawAndSave(s);
       await clean(s, failed);
       await s.context.close();
     });
@@ -122,37 +166,7 @@ export function packageFlows(name: string, base: () => string): void {
 
     it('draws a survey range across an insured parcel and hears its damage piece', async () => {
       const { s, failed } = await openPackaged(base(), '/survey.html');
-      const [x, y] = START;
-      const d = 0.001;
-      const field = [
-        [
-          [x, y],
-          [x + d, y],
-          [x + d, y + d],
-          [x, y + d],
-          [x, y],
-        ],
-      ];
-      const farmer = { id: 11, area: '1.00', name: '张三', nonghuId: 'n1', nonghuarea: 1, poins: field };
-      await command(s, 'showFarmer', JSON.stringify([farmer]));
-      await s.page.evaluate(
-        (c) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: 17 }),
-        [x + d / 2, y + d / 2],
-      );
-      await waitForIdle(s.page);
-      await s.clearCalls();
-      await command(s, 'androidDrawMap');
-      const range: Position[] = [
-        [x - d / 4, y + d / 4],
-        [x + d / 2, y + d / 4],
-        [x + d / 2, y + (3 * d) / 4],
-        [x - d / 4, y + (3 * d) / 4],
-      ];
-      for (const p of [...range, range[0]]) await tap(s, p);
-      const calls = await s.calls();
-      expect(calls.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
-      const pieces = JSON.parse(calls[0].args[0] as string) as { areaId: number }[];
-      expect(pieces.map((p) => p.areaId)).toEqual([11]);
+      await drawSurveyRange(s);
       await clean(s, failed);
       await s.context.close();
     });

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { ALL_SERVICES, STAND_IN_SERVICES } from '../../src/workspace/services';
 import type { ScreenName } from '../../tools/host-api/model';
 import { serviceCallErrors } from '../../tools/host-api/validate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -63,7 +63,7 @@ async function screenContext(opts: ScreenOptions): Promise<BrowserContext> {
   });
   // A plain script text: functions compiled by the test runner may carry helpers the page does not have.
   const standIn = `(() => {
-      const services = ${JSON.stringify(opts.extensions ? [...HOST_SERVICES, ...EXTENSION_SERVICES] : HOST_SERVICES)};
+      const services = ${JSON.stringify(opts.extensions ? ALL_SERVICES : STAND_IN_SERVICES)};
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;

@@ -9,6 +9,8 @@ export interface WebKitSession {
   goto(url: string): Promise<void>;
   /** A mouse click at viewport coordinates. */
   click(x: number, y: number): Promise<void>;
+  /** Mouse clicks at viewport coordinates, `pause` ms apart, sent in one burst as a hand taps. */
+  clicks(points: { x: number; y: number }[], pause: number): Promise<void>;
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
@@ -63,6 +65,19 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
       });
       const s = `/session/${sessionId}`;
       await call('POST', `${s}/window/rect`, { width: 400, height: 760 }).catch(() => undefined);
+      const clicks = async (points: { x: number; y: number }[], pause: number) => {
+        const actions = points.flatMap(({ x, y }, i) => [
+          ...(i > 0 ? [{ type: 'pause', duration: pause }] : []),
+          { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pointerUp', button: 0 },
+        ]);
+        await call('POST', `${s}/actions`, {
+          actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
+        });
+        await call('DELETE', `${s}/actions`);
+        await new Promise((ok) => setTimeout(ok, pause));
+      };
       return {
         async run<T>(body: string, ...args: unknown[]) {
           // The body may await; its value or its error comes back through the driver's callback.
@@ -86,23 +101,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
           }
           throw new Error(`${url} never finished loading`);
         },
-        async click(x, y) {
-          await call('POST', `${s}/actions`, {
-            actions: [
-              {
-                type: 'pointer',
-                id: 'finger',
-                parameters: { pointerType: 'mouse' },
-                actions: [
-                  { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
-                  { type: 'pointerDown', button: 0 },
-                  { type: 'pointerUp', button: 0 },
-                ],
-              },
-            ],
-          });
-          await call('DELETE', `${s}/actions`);
-        },
+        click: (x, y) => clicks([{ x, y }], 0),
+        clicks,
         screenshot: async () => Buffer.from(await call<string>('GET', `${s}/screenshot`), 'base64'),
         close: async () => void (await call('DELETE', s).catch(() => undefined)),
       };

@@ -1,12 +1,10 @@
 // Writes `ios-bridge.js`: the `clickJs` object for iOS hosts, which have no injected interface objects, only
 // script message handlers. Generated from the screens' service list so a new service reaches the host too.
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { CONTRACT_SERVICES, OPT_IN_SERVICES } from '../../src/workspace/services';
 
-/** The contract's services: the bridge always forwards these, as an Android host always defines them. */
-export const CONTRACT_SERVICES: readonly string[] = HOST_SERVICES.filter((s) => !EXTENSION_SERVICES.includes(s));
-
-/** The opt-in services: forwarded only when the host lists them, so it hears no more than an Android host would. */
-export const OPT_IN_SERVICES: readonly string[] = [...EXTENSION_SERVICES];
+// The bridge always forwards the contract's services, as an Android host always defines them; the opt-in ones
+// only when the host lists them, so it hears no more than an Android host would.
+export { CONTRACT_SERVICES, OPT_IN_SERVICES };
 
 /** The global a host sets before the bridge runs to list the opt-in services it handles. */
 export const OPT_IN_GLOBAL = 'clickJsOptIn';

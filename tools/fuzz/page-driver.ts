@@ -7,7 +7,7 @@ import type { Position } from '../../src/geometry/types';
 import { createSurveyState } from '../../src/survey/state';
 import { FARMLAND_LAYER } from '../../src/underwriting/layer-ids';
 import { createUnderwritingState } from '../../src/underwriting/state';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { STAND_IN_SERVICES } from '../../src/workspace/services';
 import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import type { Driver, HostCall, ScreenName, Snapshot } from './driver';
 
@@ -107,7 +107,7 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
   });
   await context.addInitScript({
     content: `(() => {
-      const services = ${JSON.stringify(HOST_SERVICES)};
+      const services = ${JSON.stringify(STAND_IN_SERVICES)};
       window.__calls = [];
       const host = {};
       for (const name of services) host[name] = (...args) => { window.__calls.push({ name, args }); };

@@ -8,28 +8,12 @@ import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { createUnderwritingState } from '../../src/underwriting/state';
 import { fakeScreen } from '../../src/test-support/fakes';
 import { runCommand } from '../../src/test-support/run';
+import { DAMAGE_SAVE_KEYS, RANGE_SAVE_KEYS, UW_SAVE_KEYS } from '../../src/workspace/payload-keys';
 import type { ScreenName } from './driver';
 import { areaKey, type Given } from './given';
 import type { Failure } from './invariants';
 
 type Saved = Record<string, unknown>;
-
-const UW_ORDER = ['area', 'size', 'poins', 'id', 'center', 'ownName'];
-const RANGE_ORDER = ['id', 'area', 'poins', 'center'];
-const DAMAGE_ORDER = [
-  'id',
-  'fwid',
-  'area',
-  'areaId',
-  'nonghuId',
-  'name',
-  'totalAmount',
-  'totalMeas',
-  'blockNum',
-  'blockId',
-  'poins',
-  'remark',
-];
 
 function parsed(text: unknown, what: string, out: Failure[]): Saved[] | null {
   try {
@@ -43,7 +27,7 @@ function parsed(text: unknown, what: string, out: Failure[]): Saved[] | null {
 }
 
 /** Members in the fixed order (absent ones left out), and those that must be there. */
-function ordered(records: Saved[], order: string[], required: string[], what: string, out: Failure[]): void {
+function ordered(records: Saved[], order: readonly string[], required: string[], what: string, out: Failure[]): void {
   for (const r of records) {
     const names = Object.keys(r);
     const positions = names.map((n) => order.indexOf(n));
@@ -96,7 +80,7 @@ function underwriting(args: unknown[], given: Given, out: Failure[]): void {
   const records = parsed(args[0], 'payload', out);
   if (!records) return;
   // `area` is absent only where the host gave none.
-  ordered(records, UW_ORDER, ['size', 'poins'], 'payload', out);
+  ordered(records, UW_SAVE_KEYS, ['size', 'poins'], 'payload', out);
   if (records.some((r) => r.size !== records.length))
     out.push({ kind: 'payload', detail: 'a size is not the record count' });
   const back = fakeScreen(createUnderwritingState());
@@ -113,8 +97,8 @@ function survey(args: unknown[], given: Given, out: Failure[]): void {
   const ranges = parsed(args[0], 'ranges', out);
   const damage = parsed(args[1], 'damage', out);
   if (!ranges || !damage) return;
-  ordered(ranges, RANGE_ORDER, ['poins'], 'ranges', out);
-  ordered(damage, DAMAGE_ORDER, ['poins'], 'damage', out);
+  ordered(ranges, RANGE_SAVE_KEYS, ['poins'], 'ranges', out);
+  ordered(damage, DAMAGE_SAVE_KEYS, ['poins'], 'damage', out);
   const back = fakeScreen(createSurveyState());
   runCommand(SV_COMMANDS, back, 'zhanshi', [args[0]]);
   runCommand(SV_COMMANDS, back, 'showchkan', [[], args[1]]);

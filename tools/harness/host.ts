@@ -1,12 +1,12 @@
 // The harness's stand-in for the host app's `clickJs`: logs every call and opens the host's dialogs.
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { ALL_SERVICES } from '../../src/workspace/services';
 
 export type HostListener = (name: string, args: unknown[]) => void;
 
 export function createHost(listener: HostListener): Record<string, (...args: unknown[]) => void> {
   const host: Record<string, (...args: unknown[]) => void> = {};
   // The harness offers the opt-in services too, so a person sees what a host that takes them hears.
-  for (const name of [...HOST_SERVICES, ...EXTENSION_SERVICES]) {
+  for (const name of ALL_SERVICES) {
     // The listener hears the call at once; it must not call back into the screen before the call returns.
     host[name] = (...args: unknown[]) => listener(name, args);
   }

@@ -12,7 +12,8 @@ import { damageListText, rangeRecord } from '../../src/survey/save';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { savePayload } from '../../src/underwriting/save';
 import type { ArgKind, Command } from '../../src/workspace/bridge';
-import { EXTENSION_SERVICES, HOST_SERVICES } from '../../src/workspace/host-port';
+import { createHostPort } from '../../src/workspace/host-port';
+import { OPT_IN_SERVICES } from '../../src/workspace/services';
 import type { HostServiceName } from '../../src/workspace/ports';
 import { FORMS, type ArgForm } from '../harness/forms';
 import { HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS } from '../harness/samples';
@@ -151,11 +152,11 @@ describe.each(SCREENS)('the $screen reference', ({ screen, table, ref, flows }) 
 
 describe('the service reference', () => {
   it('has one entry per service the host port offers, marking the opt-in ones', () => {
-    expect(Object.keys(SERVICE_REFERENCE).sort()).toEqual(
-      [...new Set([...HOST_SERVICES, ...EXTENSION_SERVICES])].sort(),
-    );
+    const port = createHostPort(() => undefined, { log: () => undefined, warn: () => undefined });
+    const offered = Object.keys(port).filter((k) => k !== 'log' && k !== 'warn');
+    expect(Object.keys(SERVICE_REFERENCE).sort()).toEqual(offered.sort());
     const optIn = Object.keys(SERVICE_REFERENCE).filter((name) => SERVICE_REFERENCE[name as HostServiceName].extension);
-    expect(optIn.sort()).toEqual([...EXTENSION_SERVICES].sort());
+    expect(optIn.sort()).toEqual([...OPT_IN_SERVICES].sort());
   });
 
   it('sends the host on only to commands of the screens it is called on', () => {

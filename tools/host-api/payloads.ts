@@ -1,4 +1,5 @@
 // Every JSON value that crosses the host boundary: its schema (written to docs/schemas/) and an example.
+import { DAMAGE_AREA_KEYS, DAMAGE_SAVE_KEYS, RANGE_SAVE_KEYS, UW_SAVE_KEYS } from '../../src/workspace/payload-keys';
 import { centreOfMass } from '../../src/geometry/center';
 import { jsarea } from '../../src/geometry/area';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
@@ -177,7 +178,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     carriedBy: 'underwriting → host `onclickSave`, one JSON text',
     schema: list(
       'Underwriting save payload',
-      'One record per parcel of the working set, in order, members in the order area, size, poins, id, center, ownName. `poins` is WGS-84, `center` GCJ-02.',
+      `One record per parcel of the working set, in order, members in the order ${UW_SAVE_KEYS.join(', ')}. \`poins\` is WGS-84, \`center\` GCJ-02.`,
       record(
         {
           area,
@@ -211,7 +212,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     carriedBy: 'survey → host `onclickSave`, first JSON text',
     schema: list(
       'Survey save range list',
-      'One object per confirmed survey range, in order, keys in the order id, area, poins, center. `poins` is WGS-84 (repaired), `center` GCJ-02.',
+      `One object per confirmed survey range, in order, keys in the order ${RANGE_SAVE_KEYS.join(', ')}. \`poins\` is WGS-84 (repaired), \`center\` GCJ-02.`,
       record(
         {
           id,
@@ -230,7 +231,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     carriedBy: 'survey → host `onclickSave`, second JSON text',
     schema: list(
       'Survey save damage list',
-      'One object per damage piece, keys in the order id, fwid, area, areaId, nonghuId, name, totalAmount, totalMeas, blockNum, blockId, poins, remark; absent properties are left out.',
+      `One object per damage piece, keys in the order ${DAMAGE_SAVE_KEYS.join(', ')}; absent properties are left out.`,
       record(
         {
           id,
@@ -272,7 +273,7 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     carriedBy: 'survey → host `damageArea`, one JSON text',
     schema: list(
       'Damage list',
-      'Every damage piece on the screen (earlier and loaded ones included), keys in the order id, area, areaId, nonghuId, totalAmount, name, totalMeas, blockNum, blockId, remark, poins; no fwid, no nonghuarea; absent properties are left out.',
+      `Every damage piece on the screen (earlier and loaded ones included), keys in the order ${DAMAGE_AREA_KEYS.join(', ')}; no fwid, no nonghuarea; absent properties are left out.`,
       record(
         {
           id,

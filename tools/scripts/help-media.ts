@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Frame as PageFrame, type Page } from 'playwright-core';
 import { wgs84ToGcj02 } from '../../src/geometry/coords';
-import { HOST_SERVICES } from '../../src/workspace/host-port';
+import { STAND_IN_SERVICES } from '../../src/workspace/services';
 import type { Position } from '../../src/geometry/types';
 import { CENTER, HISTORY_PARCELS, INSURED_PARCELS, SAVED_PARCELS, sampleWalkTrack } from '../harness/samples';
 import { startServer } from '../server/server';
@@ -77,7 +77,7 @@ async function recordingHost(context: BrowserContext, install = true): Promise<v
       if (!${install}) return;
       window.__calls = [];
       const host = {};
-      for (const name of ${JSON.stringify(HOST_SERVICES)}) host[name] = (...args) => { window.__calls.push({ name, args }); };
+      for (const name of ${JSON.stringify(STAND_IN_SERVICES)}) host[name] = (...args) => { window.__calls.push({ name, args }); };
       window.clickJs = host;
     })();`,
   });

@@ -1,0 +1,219 @@
+// The drawing and editing modes against a small stand-in of the overlay: a flat projection of 100,000 px per
+// degree, base modes that place vertices as the overlay does, and events that carry no feature under the pointer
+// unless a case says so (as WebKit at times reports on the release of a tap right on a vertex).
+import { describe, expect, it } from 'vitest';
+import type { Position } from '../geometry/types';
+import { EDIT_MODE, sketchModes, type DrawEvent, type SketchHooks } from './draw-modes';
+
+const PX = 100_000;
+const project = (p: [number, number]) => ({ x: (p[0] - 103) * PX, y: (25 - p[1]) * PX });
+const unproject = (x: number, y: number) => ({ lng: 103 + x / PX, lat: 25 - y / PX });
+
+/** The overlay's internal feature as far as the modes use it: paths like "0.3" or "3" into `coordinates`. */
+function feature(coordinates: unknown) {
+  const walk = (path: string | number) => {
+    const parts = String(path).split('.').map(Number);
+    const last = parts.pop()!;
+    let list = coordinates as unknown[];
+    for (const i of parts) list = list[i] as unknown[];
+    return { list: list as Position[], last };
+  };
+  const added: [string, number, number][] = [];
+  return {
+    id: 'f',
+    coordinates,
+    added,
+    updateCoordinate(path: string | number, lng: number, lat: number) {
+      const { list, last } = walk(path);
+      list[last] = [lng, lat];
+    },
+    addCoordinate(path: string | number, lng: number, lat: number) {
+      added.push([String(path), lng, lat]);
+      const { list, last } = walk(path);
+      list.splice(last, 0, [lng, lat]);
+    },
+    removeCoordinate(path: string | number) {
+      const { list, last } = walk(path);
+      list.splice(last, 1);
+    },
+    getCoordinate: (path: string) => walk(path).list[walk(path).last],
+    changed() {},
+    toGeoJSON() {
+      const rings = (coordinates as Position[][]).map((r) => [...r, r[0]]);
+      return { geometry: { type: 'Polygon', coordinates: rings } };
+    },
+  };
+}
+
+function setUp(options: { snapPixels?: number } = {}) {
+  const events: string[] = [];
+  let clock = 0;
+  const hooks: SketchHooks = {
+    snap: () => undefined,
+    refresh: () => undefined,
+    closeDistance: () => options.snapPixels,
+    sketch: () => undefined,
+    shapeChanged: () => undefined,
+    // Taps a second apart: never a double tap.
+    now: () => (clock += 1000),
+  };
+  const place = (path: (i: number) => string, key: 'polygon' | 'line') =>
+    function (this: unknown, s: Record<string, unknown> & { currentVertexPosition: number }, e: DrawEvent) {
+      const f = s[key] as ReturnType<typeof feature>;
+      f.updateCoordinate(path(s.currentVertexPosition), e.lngLat.lng, e.lngLat.lat);
+      s.currentVertexPosition++;
+      f.updateCoordinate(path(s.currentVertexPosition), e.lngLat.lng, e.lngLat.lat);
+    };
+  const finish = () => void events.push('finished');
+  const common = { onStop() {}, onMouseMove() {}, toDisplayFeatures() {} };
+  const base = {
+    draw_polygon: {
+      ...common,
+      onSetup: () => ({ polygon: feature([[]]), currentVertexPosition: 0 }),
+      clickAnywhere: place((i) => `0.${i}`, 'polygon'),
+      clickOnVertex: finish,
+    },
+    draw_line_string: {
+      ...common,
+      onSetup: () => ({ line: feature([]), currentVertexPosition: 0 }),
+      clickAnywhere: place((i) => `${i}`, 'line'),
+      clickOnVertex: finish,
+    },
+    direct_select: {
+      ...common,
+      onVertex: (_s: unknown, e: DrawEvent) => void events.push(`vertex ${e.featureTarget?.properties?.coord_path}`),
+      startDragging: () => undefined,
+      stopDragging: () => undefined,
+    },
+  };
+  const { modes } = sketchModes(base as never, hooks);
+  const ctx = {
+    map: { project },
+    changeMode: (mode: string) => void events.push(mode === 'simple_select' ? 'finished' : mode),
+    fire: () => undefined,
+    getSelected: () => [],
+    clearSelectedCoordinates: () => undefined,
+    _ctx: { store: { render() {} } },
+  };
+  const event = (x: number, y: number, meta?: string): DrawEvent => ({
+    point: { x, y },
+    lngLat: unproject(x, y),
+    featureTarget: meta ? { properties: { meta } } : undefined,
+  });
+  return { modes, ctx, events, event };
+}
+
+type Input = 'tap' | 'click';
+
+/** Draws through the given screen points, then sends one more tap or click; what became of it. */
+function drawThen(
+  kind: 'polygon' | 'line',
+  points: [number, number][],
+  input: Input,
+  last: DrawEvent | [number, number],
+  snapPixels?: number,
+) {
+  const { modes, ctx, events, event } = setUp({ snapPixels });
+  const mode = modes[kind === 'polygon' ? 'draw_polygon' : 'draw_line_string'] as Record<
+    string,
+    (...a: unknown[]) => unknown
+  >;
+  const s = mode.onSetup.call(ctx, {}) as { currentVertexPosition: number };
+  for (const [x, y] of points) mode.onTap.call(ctx, s, event(x, y));
+  const e = Array.isArray(last) ? event(last[0], last[1]) : last;
+  mode[input === 'tap' ? 'onTap' : 'onClick'].call(ctx, s, e);
+  return { finished: events.includes('finished'), vertices: s.currentVertexPosition };
+}
+
+const SQUARE: [number, number][] = [
+  [0, 0],
+  [300, 0],
+  [300, 300],
+  [0, 300],
+];
+
+describe('closing and finishing an outline by distance on the screen', () => {
+  it.each<
+    [string, 'polygon' | 'line', [number, number][], Input, [number, number], { finished: boolean; vertices: number }]
+  >([
+    ['a finger right on the first vertex', 'polygon', SQUARE, 'tap', [0, 0], { finished: true, vertices: 4 }],
+    ['a finger 21 px off the first vertex', 'polygon', SQUARE, 'tap', [15, 15], { finished: true, vertices: 4 }],
+    [
+      'a finger 22.4 px off the first vertex adds a vertex, as before',
+      'polygon',
+      SQUARE,
+      'tap',
+      [20, 10],
+      { finished: false, vertices: 5 },
+    ],
+    ['a finger 20 px off the last vertex', 'polygon', SQUARE, 'tap', [20, 300], { finished: true, vertices: 4 }],
+    ['a mouse 6 px off the first vertex', 'polygon', SQUARE, 'click', [6, 0], { finished: true, vertices: 4 }],
+    [
+      'a mouse 15 px off the first vertex adds a vertex, as before',
+      'polygon',
+      SQUARE,
+      'click',
+      [15, 0],
+      { finished: false, vertices: 5 },
+    ],
+    [
+      'a finger on the first vertex of two keeps both and adds none',
+      'polygon',
+      SQUARE.slice(0, 2),
+      'tap',
+      [5, 5],
+      { finished: false, vertices: 2 },
+    ],
+    [
+      'a finger on the last vertex of a line finishes it',
+      'line',
+      SQUARE.slice(0, 3),
+      'tap',
+      [290, 310],
+      { finished: true, vertices: 3 },
+    ],
+    [
+      'a finger on the first vertex of a line adds a vertex',
+      'line',
+      SQUARE.slice(0, 3),
+      'tap',
+      [5, 5],
+      { finished: false, vertices: 4 },
+    ],
+    [
+      'a finger on the only vertex of a line adds none',
+      'line',
+      SQUARE.slice(0, 1),
+      'tap',
+      [5, 5],
+      { finished: false, vertices: 1 },
+    ],
+  ])('%s', (_name, kind, points, input, last, outcome) => {
+    expect(drawThen(kind, points, input, last)).toEqual(outcome);
+  });
+
+  it('still hears the map report a vertex beyond the target, and closes within a wider snapping distance', () => {
+    const { event } = setUp();
+    expect(drawThen('polygon', SQUARE, 'tap', event(30, 0, 'vertex')).finished).toBe(true);
+    expect(drawThen('polygon', SQUARE, 'tap', [35, 0], 40)).toEqual({ finished: true, vertices: 4 });
+    expect(drawThen('polygon', SQUARE, 'tap', [35, 0], 10)).toEqual({ finished: false, vertices: 5 });
+  });
+});
+
+describe('editing handles by distance on the screen', () => {
+  function press(x: number, y: number, meta?: string) {
+    const { modes, ctx, events, event } = setUp();
+    const f = feature([SQUARE.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
+    const s = { featureId: 'f', feature: f, selectedCoordPaths: [], canDragMove: false, dragMoving: false };
+    (modes[EDIT_MODE].onTouchStart as (...a: unknown[]) => unknown).call(ctx, s, event(x, y, meta));
+    return { events, added: f.added.map(([path]) => path), selected: s.selectedCoordPaths };
+  }
+
+  it.each([
+    ['20 px off a vertex grabs it', 300, 20, { events: ['vertex 0.1'], added: [], selected: [] }],
+    ['near the middle of an edge adds a vertex there', 150, 10, { events: [], added: ['0.1'], selected: ['0.1'] }],
+    ['30 px from every handle grabs nothing', 80, 30, { events: [], added: [], selected: [] }],
+  ])('a press %s', (_name, x, y, outcome) => {
+    expect(press(x, y)).toEqual(outcome);
+  });
+});
