@@ -150,3 +150,56 @@ describe('smoothPolygon on walks measured in metres', () => {
     expect(result?.geometry.coordinates[0]).toEqual(walked(square60()).geometry.coordinates[0]);
   });
 });
+
+describe('smoothPolygon after a good fix taken for a bad one', () => {
+  // An L-shaped field of 2.06 mu walked with a fix every 4 s (3.6 m) in open sky, from a fuzz seed: one fix a
+  // little off dropped, the next step, measured from the fix before it, spanned two, and so on to the end: 17 of
+  // 38 fixes went and the parcel came out as 1.35 mu.
+  const fixes: Position[] = [
+    [103.9249341, 25.3727877],
+    [103.9249648, 25.3728171],
+    [103.9249986, 25.3728419],
+    [103.9250163, 25.3728759],
+    [103.9250417, 25.3729119],
+    [103.9250723, 25.3729378],
+    [103.9250922, 25.3729687],
+    [103.9251178, 25.3730011],
+    [103.9251451, 25.3730283],
+    [103.9251728, 25.3730627],
+    [103.9251668, 25.3730914],
+    [103.9251415, 25.3731143],
+    [103.9250865, 25.3731397],
+    [103.9250599, 25.373157],
+    [103.9250293, 25.3731804],
+    [103.9249967, 25.3732004],
+    [103.9249638, 25.3731802],
+    [103.9249396, 25.3731528],
+    [103.9249148, 25.3731191],
+    [103.9248835, 25.373097],
+    [103.9248551, 25.3731181],
+    [103.9248184, 25.373147],
+    [103.9247844, 25.3731677],
+    [103.9247539, 25.3731653],
+    [103.9247267, 25.3731351],
+    [103.9246966, 25.3731002],
+    [103.9246788, 25.3730793],
+    [103.9246506, 25.3730407],
+    [103.9246257, 25.3730124],
+    [103.9246421, 25.3729937],
+    [103.9246799, 25.3729669],
+    [103.9247132, 25.3729421],
+    [103.924744, 25.3729134],
+    [103.9247832, 25.3728938],
+    [103.9248175, 25.3728736],
+    [103.9248547, 25.37285],
+    [103.9248858, 25.3728232],
+    [103.9249206, 25.3728016],
+  ];
+
+  it('keeps the walk after the dropped fix', () => {
+    const track = walk([...fixes, fixes[0]]);
+    const result = smoothPolygon(track);
+    expect(result?.geometry.coordinates[0].length).toBeGreaterThanOrEqual(fixes.length);
+    expect(Math.abs(areaMu(result) - areaMu(track))).toBeLessThan(0.05);
+  });
+});

@@ -21,6 +21,19 @@ export function keepsStep(d: number, mean: number, sd: number): boolean {
 }
 
 /**
+ * Whether the position after a dropped one is kept. Its step is measured from the dropped fix's predecessor:
+ * after a bad fix that is one ordinary step. After a good fix taken for a bad one (a step of the land's a
+ * little long or short) it spans two, which once dropped every fix to the end of the walk; such a position,
+ * whose own step from the dropped fix is ordinary and whose measured step is two ordinary ones, is kept.
+ */
+export function keepsAfterDrop(skip: number, direct: number, mean: number, sd: number): boolean {
+  if (keepsStep(skip, mean, sd)) return true;
+  // Only where the steps are nearly equal (two deviations within half the mean): there a dropped good fix is
+  // the rule, while among steps as uneven as a phone's every second a dropped fix is mostly a bad one.
+  return 4 * sd < mean && keepsStep(direct, mean, sd) && keepsStep(skip, 2 * mean, sd);
+}
+
+/**
  * The outline rebuilt from the kept positions of the first ring, closed, holes dropped,
  * carrying the input's property record (and its feature `id`, if it has one). Returns the
  * input itself when it has no ring to work on, and null when too few positions remain.
@@ -42,9 +55,13 @@ export function smoothPolygon(polygon: Feature<Polygon> | null | undefined): Fea
   for (let i = 1; i < n; i++) squares += (d[i] - mean) ** 2;
   const sd = Math.sqrt(squares / steps);
 
+  const direct = [...d];
   const kept: Position[] = [ring[0]];
+  let afterDrop = false;
   for (let i = 1; i < n; i++) {
-    if (keepsStep(d[i], mean, sd)) {
+    const keep: boolean = afterDrop ? keepsAfterDrop(d[i], direct[i], mean, sd) : keepsStep(d[i], mean, sd);
+    afterDrop = !keep;
+    if (keep) {
       kept.push(ring[i]);
     } else if (i < n - 1) {
       // The next step is measured from the dropped position's predecessor in the input.

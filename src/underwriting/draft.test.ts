@@ -300,6 +300,24 @@ describe('underwriting drafts of the working set', () => {
     expect(again.ctx.state.mainjson.features.filter((p) => p.properties.ownName === '新地')).toHaveLength(1);
   });
 
+  it('an edit confirmed without a change is no change: both of two equal parcels the host shows stay', () => {
+    const twice = JSON.stringify([
+      { id: 1, area: '2.40', ownName: '甲', poins: [ringA] },
+      { id: 1, area: '2.40', ownName: '甲', poins: [ringA] },
+    ]);
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    first.run('zhanshi', twice);
+    first.run('androidEdit');
+    first.ctx.map.touch('mainlayer', [{ index: 0, properties: { id: 1 } }]);
+    first.run('androidEditOk');
+    const again = open(storage);
+    again.run('zhanshi', twice);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.state.mainjson.features).toHaveLength(2);
+  });
+
   it.each([
     ['cut short', '{"v":1,"screen":"underwriting","kind":"pen'],
     ['of the wrong type', '[1,2,3]'],

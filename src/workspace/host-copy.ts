@@ -33,6 +33,8 @@ export interface Unsaved {
   removed: Parcel[];
 }
 
+const textOf = (p: unknown): string => JSON.stringify(p);
+
 /** What a collection holds beyond the host's copy, and what of that copy it lost. */
 export function unsavedIn(state: object, collection: string, working: readonly Parcel[]): Unsaved {
   const copy = copies.get(state);
@@ -41,10 +43,18 @@ export function unsavedIn(state: object, collection: string, working: readonly P
   const changed = working.filter((p) => copy.get(p) !== collection);
   const removed: Parcel[] = [];
   for (const [p, name] of copy) if (name === collection && !present.has(p)) removed.push(p as Parcel);
-  return { changed, removed };
+  if (changed.length === 0 || removed.length === 0) return { changed, removed };
+  // An edit confirmed without a change puts an equal copy in the record's place: that is no change at all.
+  const gone = removed.map(textOf);
+  const kept = changed.filter((p) => {
+    const at = gone.indexOf(textOf(p));
+    if (at < 0) return true;
+    gone.splice(at, 1);
+    removed.splice(at, 1);
+    return false;
+  });
+  return { changed: kept, removed };
 }
-
-const textOf = (p: unknown): string => JSON.stringify(p);
 
 /**
  * Puts stored changes back on top of what the host showed again: each removed record goes (the one of the

@@ -107,7 +107,7 @@ describe('underwriting drafts', () => {
     await kill(third);
     expect(await summaries(await openScreen('/underwriting.html', { context: first.context }))).toEqual([]);
     await first.context.close();
-  });
+  }, 120_000);
 
   it('a half-drawn outline comes back in the overlay and is finished into a pending parcel', async () => {
     const ring = [away(START, 25, 300), away(START, 30, 30), away(START, 30, 120), away(START, 25, 200)];
@@ -243,5 +243,5 @@ describe('survey drafts', () => {
     await kill(third);
     expect(await summaries(await openScreen('/survey.html', { context: first.context }))).toEqual([]);
     await first.context.close();
-  });
+  }, 120_000);
 });

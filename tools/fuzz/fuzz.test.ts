@@ -45,6 +45,14 @@ describe('fuzzing on the fake ports', () => {
     ['two walked ranges ended within one second shared an identifier [2272]', 'survey', 4, 2300],
     ['a record off the globe from zhanshi was kept and saved [9]', 'underwriting', 1, 200],
     ['a range without an outline from showchkan was saved [565]', 'survey', 1, 600],
+    // Found by the long runs after the mends.
+    [
+      'a good fix taken for a bad one dropped every fix after it: 2.06 mu walked, 1.35 saved [2799]',
+      'underwriting',
+      14,
+      2900,
+    ],
+    ['an edit confirmed unchanged lost one of two equal parcels across a kill [3071]', 'underwriting', 19, 3100],
   ])(
     'regression: %s (%s, seed %i)',
     async (_fault, screen, seed, steps) => {
