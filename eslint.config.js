@@ -16,7 +16,12 @@ export default tseslint.config(
   {
     // The map engine and the drawing overlay are reached only through their adapters, behind the ports.
     files: ['src/**/*.ts'],
-    ignores: ['src/workspace/maplibre-adapter.ts', 'src/workspace/draw-adapter.ts'],
+    // The overlay's internals test checks the overlay itself.
+    ignores: [
+      'src/workspace/maplibre-adapter.ts',
+      'src/workspace/draw-adapter.ts',
+      'src/workspace/overlay-internals.test.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -84,15 +84,16 @@ export default function bench(): boolean {
   for (let i = 0; i < PARCELS; i++) insured.push(field(rand, i % cols, Math.floor(i / cols), i));
   const ranges = Array.from({ length: RANGES }, (_, k) => range(rand, cols, rows, k));
 
+  const cached = insuredPairs({ insuredIndex: null });
   const built = performance.now();
-  insuredPairs(insured);
+  cached(insured);
   const buildMs = performance.now() - built;
 
   // Warm both paths once, then measure them side by side.
   cutAll(insured, ranges.slice(0, 2), allPairs);
-  cutAll(insured, ranges.slice(0, 2), insuredPairs);
+  cutAll(insured, ranges.slice(0, 2), cached);
   const plain = cutAll(insured, ranges, allPairs);
-  const indexed = cutAll(insured, ranges, insuredPairs);
+  const indexed = cutAll(insured, ranges, cached);
 
   const same = plain.pieces === indexed.pieces;
   const count = (JSON.parse(plain.pieces) as unknown[][]).reduce((n, l) => n + l.length, 0);

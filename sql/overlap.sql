@@ -30,6 +30,9 @@ LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
   SELECT round((ST_Area(g::geography, true) * 0.0015)::numeric, 2)
 $$;
 
+-- The shared areas below are computed in a subquery the planner may not fold into the query (OFFSET 0):
+-- folded, every mention of the area would compute it again.
+
 -- Pairs of a list of parcels that overlap: each later parcel with the earlier ones.
 CREATE OR REPLACE FUNCTION parcel_own_overlaps(parcels geometry[])
 RETURNS TABLE (parcel_index int, other_index int, shared_m2 double precision)
@@ -37,7 +40,7 @@ LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
   SELECT i.n::int, j.n::int, s.m2
   FROM unnest(parcels) WITH ORDINALITY AS i(g, n)
   JOIN unnest(parcels) WITH ORDINALITY AS j(g, n) ON j.n < i.n AND i.g && j.g
-  CROSS JOIN LATERAL (SELECT parcel_shared_m2(i.g, j.g) AS m2) s
+  CROSS JOIN LATERAL (SELECT parcel_shared_m2(i.g, j.g) AS m2 OFFSET 0) s
   WHERE s.m2 IS NULL OR s.m2 > overlap_tolerance_m2()
   ORDER BY i.n DESC, j.n DESC
 $$;
@@ -49,7 +52,7 @@ LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
   SELECT p.n::int, h.n::int, s.m2
   FROM unnest(parcels) WITH ORDINALITY AS p(g, n)
   JOIN unnest(history) WITH ORDINALITY AS h(g, n) ON p.g && h.g
-  CROSS JOIN LATERAL (SELECT parcel_shared_m2(p.g, h.g) AS m2) s
+  CROSS JOIN LATERAL (SELECT parcel_shared_m2(p.g, h.g) AS m2 OFFSET 0) s
   WHERE s.m2 IS NULL OR s.m2 > overlap_tolerance_m2()
   ORDER BY p.n, h.n
 $$;
@@ -61,7 +64,7 @@ LANGUAGE sql STABLE PARALLEL SAFE AS $$
   SELECT p.n::int, i.id, s.m2
   FROM unnest(parcels) WITH ORDINALITY AS p(g, n)
   JOIN insured_parcel i ON i.geom && p.g
-  CROSS JOIN LATERAL (SELECT parcel_shared_m2(p.g, i.geom) AS m2) s
+  CROSS JOIN LATERAL (SELECT parcel_shared_m2(p.g, i.geom) AS m2 OFFSET 0) s
   WHERE s.m2 IS NULL OR s.m2 > overlap_tolerance_m2()
   ORDER BY p.n, i.id
 $$;

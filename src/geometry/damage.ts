@@ -4,12 +4,12 @@ import fastClip from 'polygon-clipping';
 import * as polyclip from 'polyclip-ts';
 import { jsarea } from './area';
 import { indexedPairs, parcelBox, type Nearby, type PairSource } from './bbox-index';
-import { placementIn } from './contained';
+import { placementIn } from './placement';
 import { touchesWithin } from './near-contact';
 import { rangeNear } from './range-near';
 import { uuid } from './ids';
 import type { Parcel, ParcelProperties, Position } from './types';
-import { isValidPolygonCoords } from './valid';
+import { isValidPolygonCoords } from './polygon-coords';
 
 /** One polygon of an intersection: closed rings, the outer one first. */
 export type Rings = Position[][];
@@ -76,21 +76,27 @@ export function damagePiece(rings: Rings, range: Parcel, insured: Parcel, newId:
   return { type: 'Feature', properties, geometry };
 }
 
-/**
- * The insured parcels that a box may meet, from a bounding-box index built once per list of insured
- * parcels: rebuilt when the list or any member was replaced.
- */
-const indexes = new WeakMap<Parcel[], { members: Parcel[]; nearby: Nearby }>();
+/** A bounding-box index over a list of insured parcels, and the members it was built over. */
+export interface InsuredIndex {
+  members: Parcel[];
+  nearby: Nearby;
+}
 
-export const insuredPairs: PairSource = (parcels) => {
-  const known = indexes.get(parcels);
-  if (known && known.members.length === parcels.length && known.members.every((p, i) => p === parcels[i])) {
-    return known.nearby;
-  }
-  const nearby = indexedPairs(parcels);
-  indexes.set(parcels, { members: [...parcels], nearby });
-  return nearby;
-};
+/**
+ * The insured parcels that a box may meet, from the index the holder keeps: built once per list of insured
+ * parcels, rebuilt when the list or any member was replaced.
+ */
+export function insuredPairs(holder: { insuredIndex: InsuredIndex | null }): PairSource {
+  return (parcels) => {
+    const known = holder.insuredIndex;
+    if (known && known.members.length === parcels.length && known.members.every((p, i) => p === parcels[i])) {
+      return known.nearby;
+    }
+    const nearby = indexedPairs(parcels);
+    holder.insuredIndex = { members: [...parcels], nearby };
+    return nearby;
+  };
+}
 
 export interface CutOptions {
   /** Which insured parcels are tried; any source gives the same pieces as trying every one. */
@@ -124,7 +130,7 @@ export function cutPieces(range: Parcel, insured: Parcel[], opts: CutOptions = {
 
 /** The same cut, pausable after each insured parcel it tried: the pieces are its return value. */
 export function* cutSteps(range: Parcel, insured: Parcel[], opts: CutOptions = {}): Generator<void, Parcel[]> {
-  const nearby = (opts.pairs ?? insuredPairs)(insured);
+  const nearby = (opts.pairs ?? indexedPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
   const placement = placementIn(range);
   const pieces: Parcel[] = [];

@@ -7,9 +7,9 @@ import { union as unitePair } from '@turf/union';
 import type { Feature, GeoJsonProperties } from 'geojson';
 import * as polyclip from 'polyclip-ts';
 import { areaSquareMetres, jsarea } from './area';
-import { enclosedPieces } from './enclosed';
+import { enclosedPieces } from './enclosed-land';
 import type { Parcel, ParcelGeometry, Position } from './types';
-import { isValidShape } from './validity';
+import { isValidShape } from './valid-shape';
 
 type Shape = Feature<ParcelGeometry, GeoJsonProperties>;
 type Rings = [number, number][][];

@@ -29,7 +29,9 @@ function closedTrack(fixes: Position[]): Feature<Polygon> {
  * the last bit, not just to two decimals. The fixes may only grow between calls; any other change (a new
  * walk, an edited fix) starts the caches afresh. Walks wider than a field take the full computation.
  */
-export function walkAreaTracker(): (fixes: Position[]) => string | null {
+export type WalkAreaTracker = (fixes: Position[]) => string | null;
+
+export function walkAreaTracker(): WalkAreaTracker {
   let seen: Position[] = [];
   /** steps[i]: from fix i-1 to fix i; skips[i]: from fix i-2 to fix i (the step after a dropped fix). */
   let steps: number[] = [0];

@@ -178,7 +178,9 @@ describe('storing areas', () => {
     const ended = async () => {
       const over = (c: (typeof calls)[number]) =>
         c.name === 'cacheDone' || (c.name === 'cacheFailed' && c.value.reason !== 'busy');
-      for (let i = 0; i < 2000 && !calls.some(over); i++) await new Promise((r) => setTimeout(r, 2));
+      // Bounded by time, not turns: on a loaded machine a job outlasts a few thousand short waits.
+      const until = Date.now() + 30_000;
+      while (Date.now() < until && !calls.some(over)) await new Promise((r) => setTimeout(r, 2));
     };
     return { ctl, calls, logs, flags, fetched, ended, persisted: () => persisted };
   }

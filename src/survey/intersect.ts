@@ -1,6 +1,6 @@
 // The cut of a new survey range: refused when it overlaps a confirmed range, else cut against every insured
 // parcel into damage pieces, and the whole damage list handed to the host.
-import { cutSteps, sharedPolygons, type CutOptions } from '../geometry/damage';
+import { cutSteps, insuredPairs, sharedPolygons, type CutOptions } from '../geometry/damage';
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
 import { DAMAGE_AREA_KEYS } from '../workspace/payload-keys';
@@ -39,7 +39,7 @@ export function createintersectlayer(
   if (overlapsConfirmed(ctx, range)) return then(false);
   let pieces: Parcel[] = [];
   const work = (function* () {
-    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, opts);
+    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, { pairs: insuredPairs(ctx.state), ...opts });
   })();
   runSliced(ctx, 'the cut of a survey range', work, () => {
     ctx.state.intersectjson.features.push(...pieces);

@@ -3,11 +3,12 @@ import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
 import { behaviour } from './behaviour';
 import { ICON_GROUPS } from '../workspace/style';
-import { createSurveyState } from './state';
+import { createSurveyState, SV_PAGE_PROPERTIES } from './state';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
 
 bootScreen({
   state: createSurveyState(),
+  pageProperties: SV_PAGE_PROPERTIES,
   // Made at the zoom it starts at: made at the view's zoom and moved on load, it fetched imagery it then dropped.
   view: { ...SV_VIEW, zoom: SV_START_ZOOM },
   collections: SV_COLLECTION_LAYERS,

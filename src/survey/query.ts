@@ -1,7 +1,7 @@
 // The one-shot query of an insured parcel: the next touch on one hands its properties to the host.
-import { touchedRecord } from '../workspace/touched';
+import { touchedRecord } from '../workspace/touched-record';
 import type { TouchedFeature } from '../workspace/ports';
-import { arm, disarm } from '../workspace/touch';
+import { arm, disarm } from '../workspace/touch-modes';
 import { cleanevent, QUERY_MODE, type SvCtx } from './state';
 
 export function androidClickArea(ctx: SvCtx): void {

@@ -5,7 +5,9 @@ import { emptyCollection, emptyTrack } from '../workspace/collections';
 import { INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE } from '../workspace/layer-ids';
 import type { MarkerState, Screen, WalkState } from '../workspace/state';
 import { START_CENTER } from '../workspace/style';
-import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
+import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch-modes';
+import { newFixGate } from '../workspace/walk-fixes';
+import type { InsuredIndex } from '../geometry/damage';
 
 export interface SurveyState extends MarkerState, WalkState {
   /** Insured parcels under survey. */
@@ -16,7 +18,24 @@ export interface SurveyState extends MarkerState, WalkState {
   addjson: ParcelCollection;
   /** Damage pieces. */
   intersectjson: ParcelCollection;
+  /** The box index over `nonghujson`'s parcels, rebuilt when the list or a member was replaced. */
+  insuredIndex: InsuredIndex | null;
 }
+
+/** The members the page shows as read-only window properties (host tooling and tests read them). */
+export const SV_PAGE_PROPERTIES = [
+  'nonghujson',
+  'mainjson',
+  'addjson',
+  'walkjson',
+  'walklinejson',
+  'intersectjson',
+  'qidianjson',
+  'zhongdianjson',
+  'peoplejson',
+  'center',
+  'start',
+] as const satisfies readonly (keyof SurveyState)[];
 
 export function createSurveyState(): SurveyState {
   return {
@@ -31,6 +50,8 @@ export function createSurveyState(): SurveyState {
     peoplejson: emptyCollection(),
     center: [START_CENTER[0], START_CENTER[1]],
     start: [],
+    fixGate: newFixGate(),
+    insuredIndex: null,
   };
 }
 

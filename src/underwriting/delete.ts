@@ -1,35 +1,28 @@
 // Deleting a saved parcel: every touch tells the host which parcel it was; the host's confirmation removes it.
-import type { Parcel } from '../geometry/types';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { refresh } from '../workspace/state';
-import { arm } from '../workspace/touch';
+import { arm } from '../workspace/touch-modes';
 import { cleanevent, DELETE_MODE, type UwCtx } from './state';
-import { touchedRecord } from '../workspace/touched';
+import { touchedRecord } from '../workspace/touched-record';
 
 export function androidDeleteArea(ctx: UwCtx): void {
   cleanevent(ctx);
   arm(ctx, DELETE_MODE, (features) => delete_dk(ctx, features));
 }
 
-/**
- * The record last touched for deletion. Identifiers may repeat (two walks confirmed within one
- * second get the same time id), so the confirmation removes this very record while it is there.
- */
-const touchedFor = new WeakMap<object, Parcel>();
-
 /** Removes nothing: the host asks the agent and answers with androidDeleteAreaConfirm. */
 export function delete_dk(ctx: UwCtx, features: TouchedFeature[]): void {
   const saved = touchedRecord(ctx.state.mainjson.features, features[0]);
   if (!saved) return;
-  touchedFor.set(ctx.state, saved);
+  ctx.state.touchedForDelete = saved;
   ctx.host.deleteArea(idOf(saved));
 }
 
 export function androidDeleteAreaConfirm(ctx: UwCtx, data: unknown): void {
   const main = ctx.state.mainjson.features;
-  const touched = touchedFor.get(ctx.state);
-  touchedFor.delete(ctx.state);
+  const touched = ctx.state.touchedForDelete;
+  ctx.state.touchedForDelete = null;
   const mine = touched && sameId(idOf(touched), data) ? main.indexOf(touched) : -1;
   const at = mine >= 0 ? mine : main.findIndex((p) => sameId(idOf(p), data));
   if (at >= 0) main.splice(at, 1);

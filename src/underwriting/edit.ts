@@ -11,11 +11,11 @@ import type { Parcel, ParcelGeometry } from '../geometry/types';
 import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm, disarm } from '../workspace/touch';
+import { arm, disarm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
 import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
 import { CLICK_MODE, cleanevent, type UwCtx } from './state';
-import { touchedRecord } from '../workspace/touched';
+import { touchedRecord } from '../workspace/touched-record';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
 /** A cut attempted while no parcel is under edit. */
@@ -39,12 +39,6 @@ const MAX_WANTED_MU = 100_000;
 const CLIP_AREA = 'clipArea';
 const CLIP_CLICK = 'clip_click';
 
-/**
- * The `mainjson` record each screen's copy was taken from. Identifiers may repeat (a list handed over
- * twice), so the confirmed edit goes back to this very record while it is still in the working set.
- */
-const editedFrom = new WeakMap<object, Parcel>();
-
 export function androidEdit(ctx: UwCtx): void {
   // A piece cut from one parcel must never replace the next one picked.
   if (editOpen(ctx)) endEdit(ctx);
@@ -54,7 +48,7 @@ export function androidEdit(ctx: UwCtx): void {
 
 /** The saved parcel whose copy is under edit, while it is. */
 export function editedRecord(ctx: UwCtx): Parcel | undefined {
-  return ctx.state.tow_de ? editedFrom.get(ctx.state) : undefined;
+  return (ctx.state.tow_de && ctx.state.editedFrom) || undefined;
 }
 
 function editOpen(ctx: UwCtx): boolean {
@@ -68,7 +62,7 @@ export function clickminlayer(ctx: UwCtx, features: TouchedFeature[]): void {
     const copy = deepClone(saved);
     ctx.state.tow_de = copy;
     ctx.state.editjson.features = [copy];
-    editedFrom.set(ctx.state, saved);
+    ctx.state.editedFrom = saved;
     refresh(ctx, 'editjson');
     ctx.map.setVisible(EDIT_SOURCE, true);
   }
@@ -185,7 +179,7 @@ export function androidEditOk(ctx: UwCtx): void {
   const under = ctx.state.tow_de;
   const main = ctx.state.mainjson.features;
   if (under) {
-    const from = editedFrom.get(ctx.state);
+    const from = ctx.state.editedFrom;
     let at = from ? main.indexOf(from) : -1;
     if (at < 0) at = main.findIndex((p) => sameId(idOf(p), idOf(under)));
     const result = ctx.state.clipresultjson.features[0] ?? ctx.state.editjson.features[0];
@@ -217,7 +211,7 @@ export function androidEditCancel(ctx: UwCtx): void {
 
 function endEdit(ctx: UwCtx): void {
   ctx.state.tow_de = null;
-  editedFrom.delete(ctx.state);
+  ctx.state.editedFrom = null;
   clear(ctx, 'editjson');
   clear(ctx, 'clipjson');
   clear(ctx, 'clipresultjson');

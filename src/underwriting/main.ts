@@ -2,13 +2,14 @@
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
 import { behaviour } from './behaviour';
-import { createUnderwritingState } from './state';
+import { createUnderwritingState, UW_PAGE_PROPERTIES } from './state';
 import { ICON_GROUPS } from '../workspace/style';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
 import { UW_COLLECTION_LAYERS, UW_VIEW, underlayLayers } from './style';
 
 bootScreen({
   state: createUnderwritingState(),
+  pageProperties: UW_PAGE_PROPERTIES,
   view: UW_VIEW,
   collections: UW_COLLECTION_LAYERS,
   icons: ICON_GROUPS,

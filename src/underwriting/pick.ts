@@ -10,7 +10,7 @@ import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-
 import { sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
-import { arm } from '../workspace/touch';
+import { arm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
 import { cleanevent, PICK_MODE, type UwCtx } from './state';
 import { nameText } from './names';
@@ -130,16 +130,14 @@ export function getAiflag(ctx: UwCtx, flag: number, areaName?: unknown): boolean
 
 export type MergeMode = 'hull' | 'union';
 
-/** The merge mode of each screen's state; the convex hull unless the host chose otherwise. */
-const mergeModes = new WeakMap<object, MergeMode>();
-
+/** The screen's merge mode; the convex hull unless the host chose otherwise. */
 export function mergeMode(ctx: UwCtx): MergeMode {
-  return mergeModes.get(ctx.state) ?? 'hull';
+  return ctx.state.mergeMode;
 }
 
 /** `"hull"` merges into the convex hull, `"union"` into the exact union; anything else keeps the mode. */
 export function androidMergeMode(ctx: UwCtx, mode: unknown): void {
-  if (mode === 'hull' || mode === 'union') mergeModes.set(ctx.state, mode);
+  if (mode === 'hull' || mode === 'union') ctx.state.mergeMode = mode;
   else
     ctx.host.log(`androidMergeMode: ${safeText(mode)} is neither "hull" nor "union"; the mode stays ${mergeMode(ctx)}`);
 }

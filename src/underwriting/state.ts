@@ -1,12 +1,15 @@
-// The underwriting workspace: every collection and page-wide flag with its start value, the context every
-// command works with, and its touch registry.
+// The underwriting workspace: every collection, page-wide flag and piece of flow state with its start value,
+// the members the page shows, the context every command works with, and its touch registry.
 import type { Parcel, ParcelCollection } from '../geometry/types';
 import { emptyCollection, emptyTrack } from '../workspace/collections';
 import { MAIN_SOURCE } from '../workspace/layer-ids';
 import type { MarkerState, Screen, WalkState } from '../workspace/state';
 import { START_CENTER } from '../workspace/style';
-import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch';
+import { cleaneventOf, touchMode, type TouchMode } from '../workspace/touch-modes';
+import { walkAreaTracker, type WalkAreaTracker } from '../geometry/walk-area';
+import { newFixGate } from '../workspace/walk-fixes';
 import { FARMLAND_LAYER } from './layer-ids';
+import type { MergeMode } from './pick';
 
 export interface UnderwritingState extends MarkerState, WalkState {
   nonghujson: ParcelCollection;
@@ -21,7 +24,44 @@ export interface UnderwritingState extends MarkerState, WalkState {
   isLocation: boolean;
   noCheck: boolean;
   tow_de: Parcel | null;
+  /** The live area of the walk under way, its edge terms kept from fix to fix (rebuilt from `start`). */
+  liveArea: WalkAreaTracker;
+  /** How picked farmland parcels merge, for the page's life. */
+  mergeMode: MergeMode;
+  /**
+   * The record last touched for deletion. Identifiers may repeat (two walks confirmed within one second get
+   * the same time id), so the confirmation removes this very record while it is there.
+   */
+  touchedForDelete: Parcel | null;
+  /**
+   * The `mainjson` record the copy under edit was taken from. Identifiers may repeat (a list handed over
+   * twice), so the confirmed edit goes back to this very record while it is still in the working set.
+   */
+  editedFrom: Parcel | null;
 }
+
+/** The members the page shows as read-only window properties (host tooling and tests read them). */
+export const UW_PAGE_PROPERTIES = [
+  'nonghujson',
+  'mainjson',
+  'addjson',
+  'editjson',
+  'clipjson',
+  'clipresultjson',
+  'distinguishjson',
+  'selectgdjson',
+  'walkjson',
+  'walklinejson',
+  'intersectjson',
+  'peoplejson',
+  'qidianjson',
+  'zhongdianjson',
+  'center',
+  'isLocation',
+  'noCheck',
+  'start',
+  'tow_de',
+] as const satisfies readonly (keyof UnderwritingState)[];
 
 export function createUnderwritingState(): UnderwritingState {
   return {
@@ -44,6 +84,11 @@ export function createUnderwritingState(): UnderwritingState {
     noCheck: false,
     start: [],
     tow_de: null,
+    fixGate: newFixGate(),
+    liveArea: walkAreaTracker(),
+    mergeMode: 'hull',
+    touchedForDelete: null,
+    editedFrom: null,
   };
 }
 

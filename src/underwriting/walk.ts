@@ -4,7 +4,6 @@ import { jsarea } from '../geometry/area';
 import { freshTimeId } from '../workspace/fresh-id';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
-import { walkAreaTracker } from '../geometry/walk-area';
 import { FARMLAND_LAYER } from './layer-ids';
 import { placeRedPoint } from './marker';
 import { clear, refresh } from '../workspace/state';
@@ -51,19 +50,12 @@ export function startWalk(
   if (data) recordFix(ctx, UW_WALK, 'startWalk', data, fangwei, accuracy, time);
 }
 
-/** One live-area tracker per screen: it keeps the walk's edge terms so that a fix costs the same all walk long. */
-const liveAreas = new WeakMap<UwCtx['state'], ReturnType<typeof walkAreaTracker>>();
-
 /** The area enclosed by the track so far, from the 4th fix on; nothing when it cannot be smoothed. */
 export function showWalkarea(ctx: UwCtx): void {
   const { start } = ctx.state;
   if (start.length < LIVE_AREA_FROM) return;
-  let liveArea = liveAreas.get(ctx.state);
-  if (!liveArea) {
-    liveArea = walkAreaTracker();
-    liveAreas.set(ctx.state, liveArea);
-  }
-  const text = liveArea(start);
+  // The tracker keeps the walk's edge terms, so that a fix costs the same all walk long.
+  const text = ctx.state.liveArea(start);
   if (text !== null) ctx.host.toastTop(LIVE_AREA_PREFIX + text + LIVE_AREA_SUFFIX);
 }
 

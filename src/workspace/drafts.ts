@@ -32,7 +32,8 @@ export interface DraftPlan<S extends WalkState> {
   restore(ctx: Screen<S>, rest: unknown): void;
 }
 
-interface Keeper {
+/** A screen's joint to its draft store (the context holds it). */
+export interface DraftKeeper {
   plan: DraftPlan<WalkState>;
   storage: () => DraftStorage | undefined;
   journal?: DraftJournal;
@@ -44,12 +45,10 @@ interface Keeper {
   failing: boolean;
 }
 
-const keepers = new WeakMap<object, Keeper>();
-
 /** Whole-document prefix of every key, so drafts never meet what else the origin keeps. */
 const PREFIX = 'parcel-map.draft';
 
-function journalOf(k: Keeper): DraftJournal | undefined {
+function journalOf(k: DraftKeeper): DraftJournal | undefined {
   if (!k.journal) {
     const storage = k.storage();
     if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.plan.screen}`, k.plan.screen);
@@ -63,7 +62,7 @@ export function attachDrafts<S extends WalkState>(
   plan: DraftPlan<S>,
   storage: () => DraftStorage | undefined,
 ): void {
-  keepers.set(ctx.state, { plan: plan as unknown as DraftPlan<WalkState>, storage, on: false, failing: false });
+  ctx.drafts = { plan: plan as unknown as DraftPlan<WalkState>, storage, on: false, failing: false };
 }
 
 function summaryText(plan: DraftPlan<WalkState>, s: DraftSummary): string {
@@ -83,7 +82,7 @@ function summaryText(plan: DraftPlan<WalkState>, s: DraftSummary): string {
  * hears of the draft; until it answers, nothing is written over it.
  */
 export function startDrafts<S extends WalkState>(ctx: Screen<S>): void {
-  const k = keepers.get(ctx.state);
+  const k = ctx.drafts;
   if (!k) return;
   const journal = journalOf(k);
   if (!journal) return;
@@ -107,7 +106,7 @@ export function startDrafts<S extends WalkState>(ctx: Screen<S>): void {
 
 /** Writes the work in progress if drafts are kept; removes the draft when there is none (its flow ended). */
 export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
-  const k = keepers.get(ctx.state);
+  const k = ctx.drafts;
   if (!k?.on || k.waiting) return;
   const journal = journalOf(k);
   if (!journal) return;
@@ -141,7 +140,7 @@ export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
 }
 
 export function androidKeepDrafts<S extends WalkState>(ctx: Screen<S>, on: boolean): void {
-  const k = keepers.get(ctx.state);
+  const k = ctx.drafts;
   const journal = k && journalOf(k);
   if (!k || !journal) {
     ctx.host.log(
@@ -163,7 +162,7 @@ export function androidKeepDrafts<S extends WalkState>(ctx: Screen<S>, on: boole
   syncDraft(ctx);
 }
 
-function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: Keeper, record: DraftRecord): void {
+function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: DraftKeeper, record: DraftRecord): void {
   const wctx = ctx as unknown as Screen<WalkState>;
   const fixes: Position[] = record.fixes.map((f) => [f[0], f[1]]);
   ctx.state.start = fixes;
@@ -177,7 +176,7 @@ function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: Keeper, record: D
 }
 
 export function androidRestoreDraft<S extends WalkState>(ctx: Screen<S>): void {
-  const k = keepers.get(ctx.state);
+  const k = ctx.drafts;
   if (!k?.waiting || !k.journal) {
     ctx.host.log('androidRestoreDraft: no draft is waiting');
     return;
@@ -196,7 +195,7 @@ export function androidRestoreDraft<S extends WalkState>(ctx: Screen<S>): void {
 }
 
 export function androidDropDraft<S extends WalkState>(ctx: Screen<S>): void {
-  const k = keepers.get(ctx.state);
+  const k = ctx.drafts;
   if (!k?.waiting || !k.journal) {
     ctx.host.log('androidDropDraft: no draft is waiting');
     return;

@@ -6,7 +6,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Position } from '../geometry/types';
 import { guarded } from './bridge';
 import { selectHeld } from './draw-held';
-import { EDIT_MODE, sketchModes, type DrawEvent, type ResumeOptions } from './draw-modes';
+import { EDIT_MODE, sketchModes, type DrawEvent, type ModeContext, type ResumeOptions } from './draw-modes';
 import { DRAW_STYLES, HANDLE_STYLES } from './draw-theme';
 import type { DrawHandler, DrawPort, LogSink, PixelScale, SketchHandler, Snapping } from './ports';
 
@@ -20,6 +20,14 @@ classes.CONTROL_BASE = 'maplibregl-ctrl';
 classes.CONTROL_PREFIX = 'maplibregl-ctrl-';
 classes.CONTROL_GROUP = 'maplibregl-ctrl-group';
 classes.ATTRIBUTION = 'maplibregl-ctrl-attrib';
+
+/**
+ * Redraws the overlay from inside a mode: its store's render, reached through the mode's private context (the
+ * overlay's test in `overlay-internals.test.ts` fails when the overlay moves it).
+ */
+export function renderNow(mode: ModeContext): void {
+  (mode as ModeContext & { _ctx: { store: { render(): void } } })._ctx.store.render();
+}
 
 /** Pixels per degree each way at a position, from the map's projection there. */
 function pixelScale(map: MapLibreMap, at: Position): PixelScale {
@@ -51,6 +59,7 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
     },
     shapeChanged: (g) => shapeChanged?.(g),
     now: () => performance.now(),
+    render: renderNow,
   });
   const draw = new MapboxDraw({
     displayControlsDefault: false,

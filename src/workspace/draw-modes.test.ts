@@ -56,6 +56,7 @@ function setUp(options: { snapPixels?: number } = {}) {
     shapeChanged: () => undefined,
     // Taps a second apart: never a double tap.
     now: () => (clock += 1000),
+    render: () => undefined,
   };
   const place = (path: (i: number) => string, key: 'polygon' | 'line') =>
     function (this: unknown, s: Record<string, unknown> & { currentVertexPosition: number }, e: DrawEvent) {
@@ -86,21 +87,20 @@ function setUp(options: { snapPixels?: number } = {}) {
       stopDragging: () => undefined,
     },
   };
-  const { modes } = sketchModes(base as never, hooks);
+  const { modes, control } = sketchModes(base as never, hooks);
   const ctx = {
     map: { project },
     changeMode: (mode: string) => void events.push(mode === 'simple_select' ? 'finished' : mode),
     fire: () => undefined,
     getSelected: () => [],
     clearSelectedCoordinates: () => undefined,
-    _ctx: { store: { render() {} } },
   };
   const event = (x: number, y: number, meta?: string): DrawEvent => ({
     point: { x, y },
     lngLat: unproject(x, y),
     featureTarget: meta ? { properties: { meta } } : undefined,
   });
-  return { modes, ctx, events, event };
+  return { modes, control, ctx, events, event };
 }
 
 type Input = 'tap' | 'click';
@@ -215,5 +215,84 @@ describe('editing handles by distance on the screen', () => {
     ['30 px from every handle grabs nothing', 80, 30, { events: [], added: [], selected: [] }],
   ])('a press %s', (_name, x, y, outcome) => {
     expect(press(x, y)).toEqual(outcome);
+  });
+});
+
+describe('finger behaviours the modes hold', () => {
+  it('a second click a second after the first, a few pixels off, adds a vertex: the double-tap window stays short', () => {
+    // 12 px off the last vertex: beyond a mouse's reach of it, within the double tap's "same place".
+    expect(drawThen('polygon', SQUARE.slice(0, 3), 'click', [300, 312])).toEqual({ finished: false, vertices: 4 });
+  });
+
+  function edited(ring: [number, number][]) {
+    const { modes, ctx, event } = setUp();
+    const f = feature([ring.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
+    const s = { featureId: 'f', feature: f, selectedCoordPaths: [], canDragMove: false, dragMoving: false };
+    const m = modes[EDIT_MODE] as Record<string, (...a: unknown[]) => unknown>;
+    const screen = () => (f.coordinates as Position[][])[0].map((p) => project(p as [number, number]));
+    return { m, ctx, s, event, screen };
+  }
+
+  it('a long press removes a vertex but never leaves a ring of fewer than three corners', () => {
+    const square = edited(SQUARE);
+    // The stand-in's clock moves a second at every reading: the press lasts longer than a long press.
+    square.m.onTouchStart.call(square.ctx, square.s, square.event(300, 0));
+    square.m.onTouchEnd.call(square.ctx, square.s, square.event(300, 0));
+    expect(square.screen()).toHaveLength(3);
+
+    const triangle = edited(SQUARE.slice(0, 3));
+    triangle.m.onTouchStart.call(triangle.ctx, triangle.s, triangle.event(300, 0));
+    triangle.m.onTouchEnd.call(triangle.ctx, triangle.s, triangle.event(300, 0));
+    expect(triangle.screen()).toHaveLength(3);
+  });
+
+  it("a vertex added through an edge's midpoint stands between that edge's ends", () => {
+    const e = edited(SQUARE);
+    e.m.onTouchStart.call(e.ctx, e.s, e.event(300, 150));
+    const ring = e.screen();
+    expect(ring).toHaveLength(5);
+    const [before, added, after] = ring.slice(1, 4);
+    expect([before, after].map((p) => [Math.round(p.x), Math.round(p.y)])).toEqual([
+      [300, 0],
+      [300, 300],
+    ]);
+    expect(Math.round(added.x)).toBe(300);
+    expect(added.y).toBeGreaterThan(0);
+    expect(added.y).toBeLessThan(300);
+  });
+});
+
+describe('the undo history of an outline being drawn', () => {
+  it('takes back the last vertices, puts them back in order, and a new vertex ends the redo history', () => {
+    const { modes, control, ctx, event } = setUp();
+    const mode = modes.draw_polygon as Record<string, (...a: unknown[]) => unknown>;
+    expect(control.undo()).toBe(false);
+    const s = mode.onSetup.call(ctx, {}) as { currentVertexPosition: number };
+    for (const [x, y] of SQUARE) mode.onTap.call(ctx, s, event(x, y));
+    const at = () =>
+      control.current()!.positions.map((p) => Object.values(project(p as [number, number])).map(Math.round));
+    expect(control.undo()).toBe(true);
+    expect(control.undo()).toBe(true);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+    ]);
+    expect(control.redo()).toBe(true);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 300],
+    ]);
+    mode.onTap.call(ctx, s, event(150, 400));
+    expect(control.redo()).toBe(false);
+    expect(at()).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 300],
+      [150, 400],
+    ]);
+    mode.onStop.call(ctx, s);
+    expect(control.drawing()).toBe(false);
+    expect(control.undo()).toBe(false);
   });
 });

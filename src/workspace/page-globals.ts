@@ -2,11 +2,16 @@
 // geometry toolkit, so that host tooling and tests can look at the screen as its host does.
 
 /**
- * Each state member becomes a read-only window property that always shows the live value; each toolkit entry
- * a window property. A name that is already taken (a command) is left as it is.
+ * Each named state member becomes a read-only window property that always shows the live value; each toolkit
+ * entry a window property. A name that is already taken (a command) is left as it is.
  */
-export function exposePageGlobals(w: Record<string, unknown>, state: object, toolkit: Record<string, unknown>): void {
-  for (const key of Object.keys(state)) {
+export function exposePageGlobals(
+  w: Record<string, unknown>,
+  state: object,
+  names: readonly string[],
+  toolkit: Record<string, unknown>,
+): void {
+  for (const key of names) {
     if (key in w) continue;
     Object.defineProperty(w, key, {
       // Read-only: a host assigning here must not replace what the screen works on.

@@ -29,6 +29,8 @@ export interface ScreenBehaviour<S> {
 
 export interface ScreenSetup<S> {
   state: S;
+  /** The state members the page shows as window properties; the rest is the flows' own. */
+  pageProperties: readonly (keyof S & string)[];
   view: ViewSpec;
   collections: CollectionLayers[];
   icons: IconGroup[];
@@ -102,6 +104,6 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
     ctx.afterSlices = sync;
   }
   installCommands(w, behaviour.commands, ctx, host, sync);
-  exposePageGlobals(w, setup.state, behaviour.toolkit?.(ctx) ?? {});
+  exposePageGlobals(w, setup.state, setup.pageProperties, behaviour.toolkit?.(ctx) ?? {});
   return ctx;
 }

@@ -4,8 +4,10 @@ import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import type { ParcelCollection, Position } from '../geometry/types';
 import type { Hold, Pace } from './slices';
 import type { OfflineControl } from '../offline/offline-control';
+import type { DraftKeeper } from './drafts';
 import type { DrawPort, HostPort, MapPort } from './ports';
 import type { CollectionLayers } from './style';
+import type { FixGate } from './walk-fixes';
 
 export interface MarkerState {
   peoplejson: FeatureCollection<Point | Polygon>;
@@ -18,6 +20,8 @@ export interface WalkState {
   qidianjson: FeatureCollection<Point>;
   zhongdianjson: FeatureCollection<Point>;
   start: Position[];
+  /** The fix gate: its limits for the page's life, and its counts of the walk under way (kept in drafts). */
+  fixGate: FixGate;
 }
 
 /** Which source each collection feeds. */
@@ -40,6 +44,8 @@ export interface Screen<S> {
   sources: SourceMap;
   /** The page's store of map areas for offline use, where the page has one. */
   offline?: OfflineControl;
+  /** The page's draft store, for a screen that keeps drafts. */
+  drafts?: DraftKeeper;
   /** Clock and scheduler of sliced work (a long cut); the page's own when absent. */
   pace?: Pace;
   /** Set while sliced work holds the screen: the commands waiting for it. */

@@ -2,7 +2,7 @@
 import { centreOfMass } from '../geometry/center';
 import { isLngLat } from '../geometry/position';
 import type { Parcel } from '../geometry/types';
-import { isValidGeometryCoords } from '../geometry/valid';
+import { isValidGeometryCoords } from '../geometry/polygon-coords';
 import type { Screen } from './state';
 
 /** Jumps to the centre of mass of a parcel whose coordinates form a polygon on the globe; else the view stays. */

@@ -15,9 +15,8 @@ import { readNumber } from './args';
 import { safeText } from './host-port';
 import type { Screen, WalkState } from './state';
 
-/** The walk under way as the gate sees it; it belongs to one `start` list, so a new list is a new walk. */
-interface GatedWalk {
-  start: Position[];
+/** The walk under way as the gate sees it; a new walk starts with a new one (`newGatedWalk`). */
+export interface GatedWalk {
   fixes: number;
   rejected: { accuracy: number; speed: number };
   /** The accuracy of each recorded position of `start`, index by index. */
@@ -25,35 +24,27 @@ interface GatedWalk {
   last?: WalkFix;
 }
 
-interface FixGate {
+/** The gate for the page's life, and the walk under way as it sees it. */
+export interface FixGate {
   gate: WalkGate;
   /** Set once the host sends an accuracy or a time, or sets the gate: only then does it hear the reports. */
   reporting: boolean;
-  walk?: GatedWalk;
+  walk: GatedWalk;
   /** The last position fix that the gate would take, for the verdict on the next one. */
   located?: WalkFix;
 }
 
-const gates = new WeakMap<object, FixGate>();
+export function newGatedWalk(): GatedWalk {
+  return { fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [] };
+}
+
+export function newFixGate(): FixGate {
+  return { gate: { ...DEFAULT_WALK_GATE }, reporting: false, walk: newGatedWalk() };
+}
 
 type WalkScreen = Screen<WalkState>;
 
-function gateOf(ctx: WalkScreen): FixGate {
-  let gate = gates.get(ctx.state);
-  if (!gate) {
-    gate = { gate: { ...DEFAULT_WALK_GATE }, reporting: false };
-    gates.set(ctx.state, gate);
-  }
-  return gate;
-}
-
-/** The walk that `start` holds now: every command that ends or prepares a walk gives `start` a new list. */
-function walkOf(gate: FixGate, start: Position[]): GatedWalk {
-  if (!gate.walk || gate.walk.start !== start || gate.walk.accuracies.length > start.length) {
-    gate.walk = { start, fixes: 0, rejected: { accuracy: 0, speed: 0 }, accuracies: [] };
-  }
-  return gate.walk;
-}
+const gateOf = (ctx: WalkScreen): FixGate => ctx.state.fixGate;
 
 /**
  * A fix's accuracy in metres and its time in milliseconds, where the host sent usable ones. An accuracy of
@@ -104,7 +95,7 @@ export function admitWalkFix(
   time: unknown,
 ): boolean {
   const gate = gateOf(ctx);
-  const walk = walkOf(gate, ctx.state.start);
+  const { walk } = gate;
   const extras = readExtras(ctx, command, accuracy, time);
   if (extras.accuracy !== undefined || extras.time !== undefined) gate.reporting = true;
   const fix: WalkFix = { at: [at[0], at[1]], ...extras };
@@ -154,7 +145,7 @@ export function androidWalkGate(ctx: WalkScreen, text: unknown): void {
 export function reportWalkQuality(ctx: WalkScreen, smoothed: boolean, outline: () => Position[] | null): void {
   const gate = gateOf(ctx);
   if (!gate.reporting) return;
-  const walk = walkOf(gate, ctx.state.start);
+  const { walk } = gate;
   const { start } = ctx.state;
   const quality = walkQuality(
     {
@@ -182,17 +173,12 @@ export interface GateDraft {
   last?: WalkFix;
 }
 
-/** The gate's state of the walk that `start` holds, and the accuracy of each recorded fix (read, not copied). */
+/** The gate's state of the walk under way, and the accuracy of each recorded fix (read, not copied). */
 export function gateDraftOf(ctx: WalkScreen): { gate: GateDraft; accuracies: readonly (number | undefined)[] } {
-  const gate = gateOf(ctx);
-  const walk = gate.walk?.start === ctx.state.start ? gate.walk : undefined;
-  const draft: GateDraft = {
-    reporting: gate.reporting,
-    fixes: walk?.fixes ?? 0,
-    rejected: { ...(walk?.rejected ?? { accuracy: 0, speed: 0 }) },
-  };
-  if (walk?.last) draft.last = { ...walk.last };
-  return { gate: draft, accuracies: walk?.accuracies ?? [] };
+  const { reporting, walk } = gateOf(ctx);
+  const draft: GateDraft = { reporting, fixes: walk.fixes, rejected: { ...walk.rejected } };
+  if (walk.last) draft.last = { ...walk.last };
+  return { gate: draft, accuracies: walk.accuracies };
 }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
@@ -205,7 +191,6 @@ export function resumeGate(ctx: WalkScreen, stored: unknown, accuracies: (number
   const d = (stored ?? {}) as Partial<GateDraft>;
   if (d.reporting === true) gate.reporting = true;
   const walk: GatedWalk = {
-    start: ctx.state.start,
     fixes: Math.max(count(d.fixes), ctx.state.start.length),
     rejected: { accuracy: count(d.rejected?.accuracy), speed: count(d.rejected?.speed) },
     accuracies: accuracies.slice(0, ctx.state.start.length),

@@ -7,7 +7,7 @@ import type { Position } from '../geometry/types';
 import { readHeading } from './args';
 import { editRedPoint } from './marker';
 import { clear, refresh, type MarkerState, type Screen, type WalkState } from './state';
-import { admitWalkFix } from './walk-fixes';
+import { admitWalkFix, newGatedWalk } from './walk-fixes';
 
 /** The zoom a walk is followed at. */
 export const WALK_ZOOM = 16;
@@ -90,9 +90,10 @@ export function drawTrack<S extends WalkState>(ctx: Screen<S>): void {
   refresh(ctx as Screen<WalkState>, 'walklinejson');
 }
 
-/** Forgets the fixes and empties the track. */
+/** Forgets the fixes and empties the track; the gate's next fix starts a new walk. */
 export function emptyWalk<S extends WalkState>(ctx: Screen<S>): void {
   ctx.state.start = [];
+  ctx.state.fixGate.walk = newGatedWalk();
   drawTrack(ctx);
 }
 

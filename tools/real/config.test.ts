@@ -135,3 +135,22 @@ describe('the database is reached by peer authentication only', () => {
     expect(mapfile(l, s)).not.toMatch(/password/i);
   });
 });
+
+describe('the settings', () => {
+  it.each([
+    [{ PORT: '99999' }, /PORT must be/],
+    [{ PORT: '8080x' }, /PORT must be/],
+    [{ HOST: '127.0.0.1; include /etc/passwd' }, /HOST must be/],
+    [{ REAL_STACK_DIR: '/tmp/a b' }, /REAL_STACK_DIR may hold only/],
+    [{ REAL_STACK_DIR: `/tmp/${'x'.repeat(100)}` }, /too long for the sockets/],
+    [{ MAPSERVER_PROCESSES: '0' }, /MAPSERVER_PROCESSES must be/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readStackSettings(env)).toThrow(message);
+  });
+
+  it('keeps to loopback and the checkout unless told otherwise', () => {
+    const d = readStackSettings({});
+    expect([d.host, d.port, d.mapserverProcesses, d.mapcacheProcesses]).toEqual(['127.0.0.1', 8080, 4, 4]);
+    expect(d.dir.endsWith('/.real-stack')).toBe(true);
+  });
+});

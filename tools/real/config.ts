@@ -27,8 +27,12 @@ export function screenEndpoints(): Endpoints {
   };
 }
 
-/** Where MapCache asks MapServer for the vector tiles it caches: loopback only, never from outside. */
+/** Where MapCache asks MapServer for the vector tiles it caches: from this machine only, never from outside. */
 export const INTERNAL_MAPSERVER = '/__mapserver';
+
+/** The address MapCache reaches nginx at: the listening one, or loopback when nginx listens on every address. */
+export const internalHost = (s: StackSettings): string =>
+  s.host === '0.0.0.0' || s.host === '::' ? '127.0.0.1' : s.host;
 /** The tile grid of the farmland tiles: Web Mercator, rows from the top, as the screens count them. */
 export const FARMLAND_GRID = 'webmercator';
 /** Deepest zoom of both grids; the stand-in serves the same. */
@@ -158,7 +162,7 @@ ${fastcgi('mapserver')}
 
     # What MapCache asks MapServer for on a cache miss.
     location = ${INTERNAL_MAPSERVER} {
-      allow 127.0.0.1;
+      allow ${internalHost(s)};
       deny all;
 ${servedBy('mapserver')}
 ${fastcgi('mapserver')}
@@ -226,7 +230,7 @@ MAP
       "wms_title" "parcel map"
       "wms_enable_request" "*"
       "wms_srs" "EPSG:3857 EPSG:900913"
-      "wms_onlineresource" "http://${s.host}:${s.port}${INTERNAL_MAPSERVER}?"
+      "wms_onlineresource" "http://${internalHost(s)}:${s.port}${INTERNAL_MAPSERVER}?"
     END
   END
 
@@ -318,7 +322,7 @@ ${e.imagery.grid === FARMLAND_GRID ? '' : grid(FARMLAND_GRID)}
       </params>
     </getmap>
     <http>
-      <url>http://127.0.0.1:${s.port}${INTERNAL_MAPSERVER}?</url>
+      <url>http://${internalHost(s)}:${s.port}${INTERNAL_MAPSERVER}?</url>
     </http>
   </source>
   <tileset name="${e.farmland.layer}">

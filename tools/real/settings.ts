@@ -22,6 +22,9 @@ export const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
 /** The database's name and its read-only role for the map servers; they log in by peer authentication. */
 export const DATABASE = 'parcel_map';
+
+/** The database server's socket port: it only names the socket file inside our own folder. */
+export const PG_PORT = 5432;
 export const READER_ROLE = 'map_reader';
 
 function count(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -40,10 +43,22 @@ export function readStackSettings(env: NodeJS.ProcessEnv = process.env): StackSe
   }
   const asRoot = process.getuid?.() === 0;
   const me = userInfo().username;
+  const host = env.HOST || '127.0.0.1';
+  // Both go into the servers' configuration files as they are: nothing there may be read as syntax.
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new Error(`HOST must be an address or a host name, not "${host}"`);
+  const dir = resolve(env.REAL_STACK_DIR || join(REPO_ROOT, '.real-stack'));
+  if (!/^[A-Za-z0-9._/+-]+$/.test(dir)) {
+    throw new Error(`REAL_STACK_DIR may hold only letters, digits and . _ / + -, not "${dir}"`);
+  }
+  // A Unix socket's path has room for 107 bytes; the database's is the longest the stack makes.
+  const socket = join(dir, 'run', 'pg', `.s.PGSQL.${PG_PORT}`);
+  if (Buffer.byteLength(socket) > 107) {
+    throw new Error(`REAL_STACK_DIR is too long for the sockets inside it (${socket}): choose a shorter folder`);
+  }
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
-    dir: resolve(env.REAL_STACK_DIR || join(REPO_ROOT, '.real-stack')),
+    dir,
     mapserverProcesses: count('MAPSERVER_PROCESSES', 4, env),
     mapcacheProcesses: count('MAPCACHE_PROCESSES', 4, env),
     dbUser: asRoot ? 'postgres' : me,
@@ -79,9 +94,6 @@ export function layout(dir: string) {
 }
 
 export type Layout = ReturnType<typeof layout>;
-
-/** The database server's socket port: it only names the socket file inside our own folder. */
-export const PG_PORT = 5432;
 
 export function libpqConnection(l: Layout, user: string): string {
   return `host=${l.pgSocketDir} port=${PG_PORT} dbname=${DATABASE} user=${user}`;

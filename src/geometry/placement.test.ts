@@ -2,7 +2,7 @@ import * as polyclip from 'polyclip-ts';
 import { describe, expect, it } from 'vitest';
 import { seededRandom as seeded } from '../test-support/random';
 import { closed, rect } from '../test-support/shapes';
-import { placementIn } from './contained';
+import { placementIn } from './placement';
 import type { Parcel, Position } from './types';
 
 const polygon = (...rings: Position[][]): Parcel => ({

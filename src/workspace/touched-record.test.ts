@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Parcel, Position } from '../geometry/types';
 import type { TouchedFeature } from './ports';
-import { touchedRecord } from './touched';
+import { touchedRecord } from './touched-record';
 
 const square = (x: number, properties: Parcel['properties']): Parcel => ({
   type: 'Feature',
