@@ -356,7 +356,7 @@ export type CacheFailed = {
   reason: "busy" | "invalid" | "quota" | "cancelled" | "network" | "storage";
   /** what is wrong */
   message?: string;
-  /** the area kept so far (cancelled) */
+  /** the area kept so far (cancelled, quota) */
   id?: string;
   done?: number;
   total?: number;
@@ -399,14 +399,24 @@ export type CacheStatus = {
 export type DraftFound = {
   /** the screen that wrote the draft */
   screen: "underwriting" | "survey";
-  /** a walk under way, an outline half drawn, a parcel under edit (underwriting), or pending parcels (ranges on the survey screen) awaiting confirmation */
-  kind: "walk" | "sketch" | "edit" | "pending";
+  /** a walk under way, an outline half drawn, a parcel under edit (underwriting), pending parcels (ranges on the survey screen) awaiting confirmation, or only parcels confirmed, edited or deleted since the last save */
+  kind: "walk" | "sketch" | "edit" | "pending" | "confirmed";
   /** pending parcels or ranges, and the parcel under edit */
   parcels: number;
   /** fixes of the walk under way */
   fixes: number;
+  /** parcels (survey: ranges and damage pieces) confirmed, edited or cut since the last save, which the host does not have; a restore adds them to what the host shows again */
+  confirmed: number;
+  /** parcels the host has that were deleted or replaced by an edit since the last save; a restore removes them from what the host shows again */
+  deleted: number;
   /** time of the last change in milliseconds since 1970-01-01 UTC, by the page's clock */
   changed: number;
+} | {
+  /** the screen that found it */
+  screen: "underwriting" | "survey";
+  unreadable: true;
+  /** why it cannot be read */
+  reason: string;
 };
 
 /** The map cannot load, or loads again (`mapStatus`) */
@@ -536,7 +546,7 @@ export interface UnderwritingCommands {
   androidCacheClear(area?: string | { id: string }): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, the pending drawn, walked and picked parcels, and the parcel under edit with the pieces of its cut) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
-  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels), and on top of the parcels the host has shown again the parcels confirmed, edited or deleted since the last save, without doubles: show them first. Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
   androidRestoreDraft(): void;
   /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
   androidDropDraft(): void;
@@ -656,7 +666,7 @@ export interface SurveyCommands {
   androidCacheClear(area?: string | { id: string }): void;
   /** On: after every change the screen writes the work in progress (the walk's fixes, the outline half drawn, and the pending ranges with the damage pieces cut from them) to the page's local storage, where it outlives a killed page; the setting itself is stored too and holds at the next start until the host turns it off. Off: the stored draft and the setting are removed. Without local storage, nothing (one log line). */
   androidKeepDrafts(on: boolean): void;
-  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
+  /** The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels), and on top of the parcels the host has shown again the parcels confirmed, edited or deleted since the last save, without doubles: show them first. Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line). */
   androidRestoreDraft(): void;
   /** The answer to a draft found at start: removes the draft; drafts go on being kept. Without a draft waiting, nothing (one log line). */
   androidDropDraft(): void;

@@ -55,6 +55,9 @@ const closed = (track: Position[]): Feature<Polygon> => ({
   geometry: { type: 'Polygon', coordinates: [[...track, track[0]]] },
 });
 
+/** No outline at all, or one whose area text would read 0.00 mu. */
+const isZeroMu = (outline: Feature<Polygon> | null): boolean => areaOf(outline) * 0.0015 < 0.005;
+
 /** A failed smoothing makes no parcel: counted as the whole area lost. */
 const areaOf = (outline: Feature<Polygon> | null): number => (outline ? areaSquareMetres(outline) : 0);
 
@@ -68,6 +71,9 @@ interface Outcome {
   bandShare: number;
   rejected: number;
   fixes: number;
+  /** Walks whose smoothing (alone, or after the gates) left no parcel or one of 0.00 mu. */
+  zeroSmoothed: boolean;
+  zeroGated: boolean;
 }
 
 function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
@@ -104,6 +110,8 @@ function walkOnce(parcel: Parcel, level: ErrorLevel, seed: number): Outcome {
     bandShare: band === null ? Infinity : band / parcel.trueArea,
     rejected: walk.fixes.length - accepted.length,
     fixes: walk.fixes.length,
+    zeroSmoothed: isZeroMu(smoothPolygon(closed(all))),
+    zeroGated: isZeroMu(gatedOutline),
   };
 }
 
@@ -204,6 +212,9 @@ export interface LevelFigures {
   bandMedian: number;
   /** Share of all fixes that the gates refused. */
   rejectedShare: number;
+  /** Walks of the 500 left at 0 mu by the smoothing alone and by the gated walk. */
+  zeroSmoothed: number;
+  zeroGated: number;
 }
 
 /** Every level's figures; exported so a test or a calibration can read them without the printout. */
@@ -229,6 +240,8 @@ function measureLevel(agents: Parcel[], level: ErrorLevel, li: number): LevelFig
       0.5,
     ),
     rejectedShare: outcomes.reduce((s, o) => s + o.rejected, 0) / outcomes.reduce((s, o) => s + o.fixes, 0),
+    zeroSmoothed: outcomes.filter((o) => o.zeroSmoothed).length,
+    zeroGated: outcomes.filter((o) => o.zeroGated).length,
   };
 }
 
@@ -242,6 +255,9 @@ export default function run(): boolean {
     console.log(
       `${f.level.padEnd(12)} ${pct(f.raw[0])} ${pct(f.raw[1])}      ${pct(f.smoothed[0])} ${pct(f.smoothed[1])}   ${pct(f.gated[0])} ${pct(f.gated[1])}   ${pct(f.coverage)}     ${pct(f.bandMedian)}  ${pct(f.rejectedShare)}   ${pct(f.coverageUnsmoothed)}`,
     );
+  }
+  for (const f of figures) {
+    console.log(`${f.level}: walks at 0 mu, smoothing alone ${f.zeroSmoothed}, gated ${f.zeroGated} (of ${AGENTS})`);
   }
   for (const f of figures) {
     const ratio = f.smoothed[1] / f.gated[1];

@@ -1,5 +1,5 @@
-// Smoothing of walked outlines: drops every vertex whose incoming step is two standard
-// deviations or more off the mean step, which is how a single bad position fix shows up.
+// Smoothing of walked outlines: drops a vertex whose incoming step is two standard deviations or more
+// off the mean step and more than half the mean step off it, which is how a single bad position fix shows up.
 import type { Feature, Polygon } from 'geojson';
 import type { Position } from './types';
 
@@ -8,6 +8,29 @@ function step(a: Position, b: Position): number {
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   return Math.sqrt(dx * dx + dy * dy);
+}
+
+/**
+ * Whether a step keeps its position. Two standard deviations alone would drop most of a walk whose steps are
+ * nearly equal (the deviation is then tiny, a 1 m wobble exceeds it), so a step within half the mean step of
+ * the mean is always kept: only a fix that is off by a good part of a step is taken for a bad one.
+ */
+export function keepsStep(d: number, mean: number, sd: number): boolean {
+  const off = Math.abs(d - mean);
+  return off < 2 * sd || off < mean / 2;
+}
+
+/**
+ * Whether the position after a dropped one is kept. Its step is measured from the dropped fix's predecessor:
+ * after a bad fix that is one ordinary step. After a good fix taken for a bad one (a step of the land's a
+ * little long or short) it spans two, which once dropped every fix to the end of the walk; such a position,
+ * whose own step from the dropped fix is ordinary and whose measured step is two ordinary ones, is kept.
+ */
+export function keepsAfterDrop(skip: number, direct: number, mean: number, sd: number): boolean {
+  if (keepsStep(skip, mean, sd)) return true;
+  // Only where the steps are nearly equal (two deviations within half the mean): there a dropped good fix is
+  // the rule, while among steps as uneven as a phone's every second a dropped fix is mostly a bad one.
+  return 4 * sd < mean && keepsStep(direct, mean, sd) && keepsStep(skip, 2 * mean, sd);
 }
 
 /**
@@ -32,9 +55,13 @@ export function smoothPolygon(polygon: Feature<Polygon> | null | undefined): Fea
   for (let i = 1; i < n; i++) squares += (d[i] - mean) ** 2;
   const sd = Math.sqrt(squares / steps);
 
+  const direct = [...d];
   const kept: Position[] = [ring[0]];
+  let afterDrop = false;
   for (let i = 1; i < n; i++) {
-    if (Math.abs(d[i] - mean) < 2 * sd) {
+    const keep: boolean = afterDrop ? keepsAfterDrop(d[i], direct[i], mean, sd) : keepsStep(d[i], mean, sd);
+    afterDrop = !keep;
+    if (keep) {
       kept.push(ring[i]);
     } else if (i < n - 1) {
       // The next step is measured from the dropped position's predecessor in the input.

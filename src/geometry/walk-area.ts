@@ -3,7 +3,7 @@
 // plain arithmetic over the track instead of a geodesic quadrature of every edge.
 import type { Feature, Polygon } from 'geojson';
 import { areaText, edgeTerm, isFieldSized, jsarea, MU_PER_SQUARE_METRE } from './area';
-import { smoothPolygon } from './smooth';
+import { keepsAfterDrop, keepsStep, smoothPolygon } from './smooth';
 import type { Position } from './types';
 
 const RAD = Math.PI / 180;
@@ -102,8 +102,10 @@ export function walkAreaTracker(): WalkAreaTracker {
     const kept: number[] = [0];
     let dropped = false;
     for (let i = 1; i < n; i++) {
-      const d: number = dropped ? (i < m ? skips[i] : closingSkip) : i < m ? steps[i] : closing;
-      dropped = !(Math.abs(d - mean) < 2 * sd);
+      const direct = i < m ? steps[i] : closing;
+      dropped = dropped
+        ? !keepsAfterDrop(i < m ? skips[i] : closingSkip, direct, mean, sd)
+        : !keepsStep(direct, mean, sd);
       if (!dropped) kept.push(i);
     }
     if (kept.length < 2) return null;

@@ -37,6 +37,15 @@ export interface AreaRequest {
   maxZoom: number;
 }
 
+/**
+ * A write the store refused for want of space. The estimate before the start can claim room that is not there
+ * (other pages, the browser's own accounting), so the store's own refusal is what ends the job as `quota`.
+ */
+export function isQuotaError(err: unknown): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
 /** Requests at once: as many as a browser opens to one host. */
 const CONCURRENCY = 6;
 /** Progress at most this often. */
@@ -79,18 +88,24 @@ export function runCacheJob(
     progress(true);
 
     let next = 0;
+    /** The store refused a write for space: nothing more fits, so the job stops there. */
+    let full = false;
     const worker = async () => {
-      while (next < resources.length && !abort.signal.aborted) {
+      while (next < resources.length && !abort.signal.aborted && !full) {
         const resource = resources[next++];
         const key = storeKey(resource.url);
         try {
           const { data } = await deps.fetchBytes(resource.url, abort.signal);
-          if (abort.signal.aborted) break;
+          if (abort.signal.aborted || full) break;
           await deps.store.put(key, data, deps.now(), id);
           keys.push(key);
           bytes += data.byteLength;
-        } catch {
+        } catch (err) {
           if (abort.signal.aborted) break;
+          if (isQuotaError(err)) {
+            full = true;
+            break;
+          }
           failed++;
         }
         done++;
@@ -100,13 +115,23 @@ export function runCacheJob(
     await Promise.all(Array.from({ length: Math.min(CONCURRENCY, total) }, worker));
 
     const kept = { tiles: keys.length, bytes };
+    let areaFull = false;
     if (keys.length > 0) {
       const area: StoredArea = { id, ...request, savedAt: deps.now(), bytes, keys };
-      await deps.store.putArea(area);
-      deps.areaKept?.();
-      if (firstArea) await deps.persist().catch(() => false);
+      try {
+        await deps.store.putArea(area);
+        deps.areaKept?.();
+        if (firstArea) await deps.persist().catch(() => false);
+      } catch (err) {
+        if (!isQuotaError(err)) throw err;
+        areaFull = true;
+      }
     }
-    if (abort.signal.aborted) {
+    if (full || areaFull) {
+      // What was kept stays as an area where its record fitted; the tiles are there either way.
+      const asArea = keys.length > 0 && !areaFull ? { id } : {};
+      deps.report.failed(JSON.stringify({ reason: 'quota', ...asArea, done, total, estimate, kept }));
+    } else if (abort.signal.aborted) {
       deps.report.failed(JSON.stringify({ reason: 'cancelled', id, done, total, kept }));
     } else if (keys.length === 0) {
       deps.report.failed(JSON.stringify({ reason: 'network', done, total, failed, kept }));

@@ -139,6 +139,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
       const id = `area-${setup.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
       busy = true;
       cancelAsked = false;
+      let outcome: (() => void) | undefined;
       openStore()
         .then(async (s) => {
           const first = (await s.areas()).length === 0;
@@ -155,7 +156,12 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
               available,
               persist: () => setup.storage?.persist?.() ?? Promise.resolve(false),
               areaKept: () => writeFlag(true),
-              report: { progress: host.cacheProgress, done: host.cacheDone, failed: host.cacheFailed },
+              // The outcome is told once the store is free again, so a host may store the next area at once.
+              report: {
+                progress: host.cacheProgress,
+                done: (text) => void (outcome = () => host.cacheDone(text)),
+                failed: (text) => void (outcome = () => host.cacheFailed(text)),
+              },
             },
             first,
           );
@@ -169,6 +175,7 @@ export function createOfflineControl(setup: OfflineSetup): OfflineControl {
         .finally(() => {
           busy = false;
           running = undefined;
+          outcome?.();
         });
     },
     cancel() {

@@ -4,6 +4,7 @@ import { parseAreaRequest } from './area-request';
 import { glyphRanges, tileBbox3857, tilesForArea, tilesInBounds, tileUrl } from './area-tiles';
 import { createLoader, type ResourceKind } from './load-through-store';
 import { createOfflineControl, type OfflineHost } from './offline-control';
+import { runCacheJob } from './cache-job';
 import { openTileStore } from './tile-store';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7).buffer;
@@ -287,5 +288,63 @@ describe('storing areas', () => {
     expect(c.flags.size).toBe(0);
     expect(c.ctl.kindOf(shared)).toBeUndefined();
     expect(c.logs.at(-1)).toMatch(/1 area\(s\) cleared, \d+ bytes freed/);
+  });
+});
+
+describe('a store that fills up while an area is stored', () => {
+  const quota = () => new DOMException('the quota has been exceeded', 'QuotaExceededError');
+  const resources = Array.from({ length: 20 }, (_, i) => ({
+    url: `http://t/${i}`,
+    kind: 'imagery' as ResourceKind,
+    estimate: 10,
+  }));
+
+  async function store(room: number, areaFits: boolean) {
+    const real = await openTileStore(new IDBFactory());
+    let puts = 0;
+    const reports: { name: string; value: Record<string, unknown> }[] = [];
+    const report = (name: string) => (text: string) =>
+      void reports.push({ name, value: JSON.parse(text) as Record<string, unknown> });
+    const job = runCacheJob(
+      'a1',
+      { center: [103.9, 25.3], radius: 50, minZoom: 18, maxZoom: 18 },
+      resources,
+      {
+        store: {
+          ...real,
+          put: (...args) => (++puts > room ? Promise.reject(quota()) : real.put(...args)),
+          putArea: (area) => (areaFits ? real.putArea(area) : Promise.reject(quota())),
+        },
+        fetchBytes: () => Promise.resolve({ data: new ArrayBuffer(10) }),
+        now: () => 0,
+        // The estimate claims room that the writes will not find.
+        available: () => Promise.resolve(1e9),
+        persist: () => Promise.resolve(true),
+        report: { progress: report('progress'), done: report('done'), failed: report('failed') },
+      },
+      true,
+    );
+    await job.finished;
+    return { reports, areas: await real.areas() };
+  }
+
+  it('ends as quota with what was kept, as an area where its record fits; never as done', async () => {
+    const fits = await store(7, true);
+    expect(fits.reports.map((r) => r.name)).not.toContain('done');
+    expect(fits.reports.at(-1)).toEqual({
+      name: 'failed',
+      value: { reason: 'quota', id: 'a1', done: 7, total: 20, estimate: 200, kept: { tiles: 7, bytes: 70 } },
+    });
+    expect(fits.areas.map((a) => [a.id, a.keys.length])).toEqual([['a1', 7]]);
+
+    const full = await store(7, false);
+    expect(full.reports.at(-1)?.value).toEqual({
+      reason: 'quota',
+      done: 7,
+      total: 20,
+      estimate: 200,
+      kept: { tiles: 7, bytes: 70 },
+    });
+    expect(full.areas).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import type { Feature } from 'geojson';
 import { jsarea } from '../geometry/area';
 import { indexedPairs, parcelBox, type PairSource } from '../geometry/bbox-index';
-import { timeId } from '../geometry/ids';
+import { freshTimeId } from '../workspace/fresh-id';
 import type { Parcel, Position } from '../geometry/types';
 import { removeRedPoint } from '../workspace/marker';
 import { sameId } from '../workspace/parcel';
@@ -103,7 +103,7 @@ export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): vo
     if (kept === false) ctx.host.msg(REFUSED_NEW);
   };
   if (positions.length < 3) return finish();
-  const range: Parcel = closedTrack(positions, { id: timeId(ctx.now) });
+  const range: Parcel = closedTrack(positions, { id: freshTimeId(ctx.state, ctx.now) });
   ctx.state.zhongdianjson.features = [pointAt(positions[positions.length - 1])];
   refresh(ctx, 'zhongdianjson');
   createintersectlayer(ctx, range, (kept) => {

@@ -37,25 +37,32 @@ const found = (page: Page) => page.ctx.host.calls.filter((c) => c.name === 'draf
 const fwids = (page: Page) => page.ctx.state.intersectjson.features.map((p) => p.properties.fwid);
 
 describe('survey drafts', () => {
-  it('a pending range comes back with its pieces, without those of the confirmed ranges, and saves alike', () => {
+  it('a pending range and a confirmed one come back with their pieces, once, and the save clears the draft', () => {
     const storage = memoryStorage();
     const first = open(storage);
     first.run('androidKeepDrafts', true);
     draw(first, 'r1', box(2, 2, 4, 4));
     first.run('androidAddOk');
-    expect([...storage.entries.keys()]).toEqual(['parcel-map.draft.survey.keep']);
+    // Confirmed but not saved: the host has neither the range nor its piece yet.
+    expect(found(open(storage)).map((t) => JSON.parse(String(t)) as unknown)).toMatchObject([
+      { screen: 'survey', kind: 'confirmed', parcels: 0, confirmed: 2, deleted: 0 },
+    ]);
     draw(first, 'r2', box(5, 2, 15, 8));
 
     const again = open(storage);
     expect(found(again).map((t) => JSON.parse(String(t)) as unknown)).toMatchObject([
-      { screen: 'survey', kind: 'pending', parcels: 1, fixes: 0 },
+      { screen: 'survey', kind: 'pending', parcels: 1, fixes: 0, confirmed: 2 },
     ]);
     again.run('androidRestoreDraft');
+    again.run('androidRestoreDraft');
     expect(again.ctx.state.addjson).toEqual(first.ctx.state.addjson);
-    expect(fwids(again)).toEqual(['r2', 'r2']);
-    expect(again.ctx.map.data.intersectlayer.features).toHaveLength(2);
+    expect(again.ctx.state.mainjson).toEqual(first.ctx.state.mainjson);
+    expect(fwids(again)).toEqual(['r1', 'r2', 'r2']);
+    expect(again.ctx.map.data.intersectlayer.features).toHaveLength(3);
     again.run('androidAddOk');
-    expect(again.ctx.state.mainjson.features.map((r) => r.properties.id)).toEqual(['r2']);
+    expect(again.ctx.state.mainjson.features.map((r) => r.properties.id)).toEqual(['r1', 'r2']);
+    again.run('saveall');
+    expect(again.ctx.host.names()).toContain('onclickSave');
     expect([...storage.entries.keys()]).toEqual(['parcel-map.draft.survey.keep']);
   });
 

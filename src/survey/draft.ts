@@ -1,8 +1,10 @@
 // What a draft keeps of the survey screen: the walk's fixes (through the shared keeper), the pending drawn
-// and walked ranges with the damage pieces cut from them, the outline half drawn, the icons and the position.
+// and walked ranges with the damage pieces cut from them, the outline half drawn, the icons and the position;
+// and the confirmed ranges and damage pieces the host does not have since the last save, or has that are gone.
 import { sameId } from '../workspace/parcel';
 import type { DraftPlan } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
+import { applyUnsaved, unsavedIn } from '../workspace/host-copy';
 import { refresh } from '../workspace/state';
 import { drawTrack, pointAt } from '../workspace/walk';
 import { armDrawing } from './capture';
@@ -21,6 +23,12 @@ export const SV_DRAFT: DraftPlan<SurveyState> = {
     const pieces = s.intersectjson.features.filter((piece) =>
       ranges.some((range) => sameId(piece.properties?.fwid, range.properties?.id)),
     );
+    const savedRanges = unsavedIn(s, 'mainjson', s.mainjson.features);
+    const savedPieces = unsavedIn(
+      s,
+      'intersectjson',
+      s.intersectjson.features.filter((piece) => !pieces.includes(piece)),
+    );
     const rest: Record<string, unknown> = {
       center: s.center,
       marker: s.peoplejson.features.length > 0,
@@ -30,14 +38,27 @@ export const SV_DRAFT: DraftPlan<SurveyState> = {
       walkjson: s.walkjson.features,
       pieces,
     };
+    if (savedRanges.changed.length + savedRanges.removed.length > 0) rest.ranges = savedRanges;
+    if (savedPieces.changed.length + savedPieces.removed.length > 0) rest.damage = savedPieces;
     if (outline) rest.sketch = outline;
     const kind = outline ? 'sketch' : ranges.length > 0 ? 'pending' : undefined;
-    return { kind, parcels: ranges.length, rest };
+    const confirmed = savedRanges.changed.length + savedPieces.changed.length;
+    const deleted = savedRanges.removed.length + savedPieces.removed.length;
+    return { kind, parcels: ranges.length, confirmed, deleted, rest };
   },
   restore(ctx, stored) {
     const parts = partsOf(stored);
     const s = ctx.state;
     restoreMarker(ctx, parts, false);
+    // On top of what the host showed again: what it has that was deleted goes, what it lacks joins.
+    for (const [part, name] of [
+      ['ranges', 'mainjson'],
+      ['damage', 'intersectjson'],
+    ] as const) {
+      const stored = partsOf(parts[part]);
+      applyUnsaved(s[name].features, { changed: parcelsOf(stored, 'changed'), removed: parcelsOf(stored, 'removed') });
+      refresh(ctx, name);
+    }
     for (const name of PENDING) {
       s[name].features = parcelsOf(parts, name);
       refresh(ctx, name);

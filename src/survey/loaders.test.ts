@@ -186,7 +186,9 @@ describe('saved ranges and damage pieces', () => {
         },
       ],
     );
-    expect(ctx.state.intersectjson.features).toHaveLength(1);
+    // A ring of three positions is no outline: the record is left out, and the view stays.
+    expect(ctx.state.intersectjson.features).toHaveLength(0);
+    expect(ctx.host.logs.at(-1)).toContain('showchkan: record 0 (id "open") left out');
     expect(ctx.map.moves).toEqual([]);
   });
 });

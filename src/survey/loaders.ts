@@ -2,7 +2,9 @@
 import { normalize } from '../geometry/normalize';
 import { isSimplePolygon } from '../geometry/simple';
 import type { Parcel } from '../geometry/types';
-import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
+import { hostHands } from '../workspace/host-copy';
+import { inboundParcel, inboundParcels } from '../workspace/inbound';
+import { parseList } from '../workspace/parcel';
 import { clear, refresh } from '../workspace/state';
 import { jumpToFirst } from '../workspace/view';
 import type { SvCtx } from './state';
@@ -65,7 +67,7 @@ export function showFarmer(ctx: SvCtx, data: unknown): void {
   const list = readList(data);
   if (!list) return ctx.host.log('showFarmer: ignored, the argument is not a JSON list');
   cleannonghu(ctx);
-  ctx.state.nonghujson.features = repaired(buildParcels(list, FARMER_KEYS));
+  ctx.state.nonghujson.features = repaired(inboundParcels(ctx.host.log, 'showFarmer', list, FARMER_KEYS));
   refresh(ctx, 'nonghujson');
   ctx.host.loadFarmer();
 }
@@ -75,7 +77,7 @@ export function nonghu(ctx: SvCtx, data: unknown): void {
   const list = readList(data);
   if (!list) return ctx.host.log('nonghu: ignored, the argument is not a list');
   cleannonghu(ctx);
-  ctx.state.nonghujson.features.push(...buildParcels(list, NONGHU_KEYS));
+  ctx.state.nonghujson.features.push(...inboundParcels(ctx.host.log, 'nonghu', list, NONGHU_KEYS));
   refresh(ctx, 'nonghujson');
 }
 
@@ -88,15 +90,16 @@ export function cleannonghu(ctx: SvCtx): void {
 export function zhanshi(ctx: SvCtx, data: unknown): void {
   const list = readList(data);
   if (!list) return ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
-  const ranges = buildParcels(list, ZHANSHI_KEYS);
+  const ranges = inboundParcels(ctx.host.log, 'zhanshi', list, ZHANSHI_KEYS);
   ctx.state.mainjson.features.push(...ranges);
+  hostHands(ctx.state, 'mainjson', ranges);
   refresh(ctx, 'mainjson');
   jumpToFirst(ctx, firstOf(list, ZHANSHI_KEYS), LOAD_ZOOM);
 }
 
 /** The view goes to the first record itself: when that one is unusable it stays, whatever follows. */
 function firstOf(list: unknown[], keys: readonly string[]): Parcel | undefined {
-  return list.length > 0 ? (buildParcel(list[0], keys) ?? undefined) : undefined;
+  return list.length > 0 ? (inboundParcel(list[0], keys) ?? undefined) : undefined;
 }
 
 /** A missing list counts as empty; one that is given but unreadable stops the command before any change. */
@@ -109,10 +112,13 @@ export function showchkan(ctx: SvCtx, data: unknown, ckdata: unknown): void {
   const rangeList = listOrEmpty(data);
   const damageList = listOrEmpty(ckdata);
   if (!rangeList || !damageList) return ctx.host.log('showchkan: ignored, an argument is not a list');
-  ctx.state.mainjson.features.push(...buildParcels(rangeList, RANGE_KEYS));
+  const ranges = inboundParcels(ctx.host.log, 'showchkan', rangeList, RANGE_KEYS);
+  ctx.state.mainjson.features.push(...ranges);
+  hostHands(ctx.state, 'mainjson', ranges);
   refresh(ctx, 'mainjson');
-  const pieces = buildParcels(damageList, DAMAGE_KEYS);
+  const pieces = inboundParcels(ctx.host.log, 'showchkan', damageList, DAMAGE_KEYS);
   ctx.state.intersectjson.features.push(...pieces);
+  hostHands(ctx.state, 'intersectjson', pieces);
   refresh(ctx, 'intersectjson');
   jumpToFirst(ctx, firstOf(damageList, DAMAGE_KEYS), LOAD_ZOOM);
 }

@@ -7,6 +7,7 @@ import type { Parcel } from '../geometry/types';
 import { OVERLAP_CONFIRMED, confirmedOverlap } from './capture';
 import { DAMAGE_SAVE_KEYS } from '../workspace/payload-keys';
 import { ordered } from './intersect';
+import { hostSaved } from '../workspace/host-copy';
 import { cleanevent, type SvCtx } from './state';
 
 export const NO_RANGE = '请绘制查勘区域后再点击保存';
@@ -38,6 +39,7 @@ export function saveall(ctx: SvCtx): void {
   const rangeText = JSON.stringify(saveList.map(rangeRecord));
   const damageText = damageListText(ctx.state.intersectjson.features);
   ctx.host.onclickSave(rangeText, damageText);
+  hostSaved(ctx.state, { mainjson: ranges, intersectjson: ctx.state.intersectjson.features });
   ctx.host.log(RANGE_LOG_PREFIX + rangeText);
   ctx.host.log(DAMAGE_LOG_PREFIX + damageText);
 }

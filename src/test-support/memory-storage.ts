@@ -27,6 +27,7 @@ export function memoryStorage(): MemoryStorage {
       entries.set(key, value);
     },
     remove: (key) => void entries.delete(key),
+    keys: () => [...entries.keys()],
   };
   return store;
 }

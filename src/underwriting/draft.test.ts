@@ -36,6 +36,13 @@ const draftFound = (page: Page) =>
   page.ctx.host.calls.filter((c) => c.name === 'draftFound').map((c) => JSON.parse(String(c.args[0])) as unknown);
 const keysOf = (storage: MemoryStorage) => [...storage.entries.keys()];
 
+/** A save hands the working set to the host: nothing is left for a draft. */
+function savedAway(page: Page, storage: MemoryStorage): void {
+  page.run('saveall', '[]');
+  expect(page.ctx.host.names()).toContain('onclickSave');
+  expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+}
+
 describe('underwriting drafts', () => {
   it('a host that never asks for drafts: one read at start, nothing stored all through a walk', () => {
     const storage = memoryStorage();
@@ -67,7 +74,15 @@ describe('underwriting drafts', () => {
 
     const again = open(storage);
     expect(draftFound(again)).toEqual([
-      { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 40, changed: again.ctx.now() },
+      {
+        screen: 'underwriting',
+        kind: 'walk',
+        parcels: 0,
+        fixes: 40,
+        confirmed: 0,
+        deleted: 0,
+        changed: again.ctx.now(),
+      },
     ]);
     again.run('androidRestoreDraft');
     expect(again.ctx.state.start).toEqual(first.ctx.state.start);
@@ -80,10 +95,11 @@ describe('underwriting drafts', () => {
     expect(parcel(again)).toEqual(parcel(whole));
     expect(parcel(again)).toHaveLength(1);
 
-    // The walked parcel is pending: still a draft, until the name confirms it.
+    // The walked parcel is pending, then confirmed: a draft until the save hands it to the host.
     expect(open(storage).ctx.host.names()).toContain('draftFound');
     again.run('androidAddMapName', '东地');
-    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+    expect(draftFound(open(storage))).toMatchObject([{ kind: 'confirmed', parcels: 0, confirmed: 1 }]);
+    savedAway(again, storage);
   });
 
   it('the gate judges the first fix after a restart against the last fix it kept', () => {
@@ -149,7 +165,7 @@ describe('underwriting drafts', () => {
     expect(again.ctx.map.visible.yndk).toBe(true);
     again.run('androidAddOk');
     expect(again.ctx.state.mainjson).toEqual(whole.ctx.state.mainjson);
-    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+    savedAway(again, storage);
   });
 
   it('a parcel under edit comes back cut, with its piece chosen, and replaces the saved parcel as if never killed', () => {
@@ -191,7 +207,9 @@ describe('underwriting drafts', () => {
     expect(again.ctx.map.bound('cliplayer')).toEqual(['clip_click']);
     again.run('androidEditOk');
     expect(again.ctx.state.mainjson).toEqual(whole.ctx.state.mainjson);
-    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+    // The edit replaced a parcel the host has: one it lacks, one of its own gone.
+    expect(draftFound(open(storage))).toMatchObject([{ kind: 'confirmed', confirmed: 1, deleted: 1 }]);
+    savedAway(again, storage);
   });
 
   it('a found draft stays untouched until the host answers; dropping it or turning drafts off removes it', () => {
@@ -227,5 +245,99 @@ describe('underwriting drafts', () => {
     expect(page.ctx.state.start).toHaveLength(80);
     expect(page.ctx.host.logs.filter((l) => l.startsWith('drafts: the draft could not be written'))).toHaveLength(1);
     expect(page.ctx.host.warnings).toEqual([]);
+  });
+});
+
+describe('underwriting drafts of the working set', () => {
+  const ringA = squareAt(WGS, 40, 10);
+  const ringB = squareAt(WGS, 40, 70);
+  const shown = JSON.stringify([
+    { id: 1, area: '2.40', ownName: '甲', poins: [ringA] },
+    { id: 2, area: '2.40', ownName: '乙', poins: [ringB] },
+  ]);
+  /** The agent draws and confirms a parcel and deletes the host's parcel 2; nothing is saved. */
+  const work = (page: Page) => {
+    page.run('zhanshi', shown);
+    page.run('androidLocation', GCJ, 30);
+    page.run('androidDrawMap');
+    page.ctx.draw.complete(polygon(squareAt(WGS, 30, 130), 'd1'));
+    page.run('androidAddMapName', '新地');
+    page.run('androidDeleteArea');
+    page.ctx.map.touch('mainlayer', [{ index: 1, properties: { id: 2 } }]);
+    page.run('androidDeleteAreaConfirm', 2);
+  };
+  const payload = (page: Page) => page.ctx.host.calls.find((c) => c.name === 'onclickSave')?.args[0];
+
+  it('a parcel confirmed and a deletion since the last save come back on top of what the host shows, once', () => {
+    const whole = open(memoryStorage());
+    work(whole);
+    whole.run('saveall', '[]');
+
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    work(first);
+    const again = open(storage);
+    expect(draftFound(again)).toMatchObject([{ kind: 'confirmed', parcels: 0, confirmed: 1, deleted: 1 }]);
+    again.run('zhanshi', shown);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.state.mainjson).toEqual(first.ctx.state.mainjson);
+    expect(again.ctx.map.data.mainlayer).toEqual(first.ctx.map.data.mainlayer);
+    again.run('saveall', '[]');
+    expect(payload(again)).toBe(payload(whole));
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+  });
+
+  it('a restore over a list that holds the confirmed parcel already adds no double', () => {
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    work(first);
+    const again = open(storage);
+    // The host shows the working set as it stood, the confirmed parcel among them.
+    again.ctx.state.mainjson.features.push(...(JSON.parse(JSON.stringify(first.ctx.state.mainjson.features)) as []));
+    again.run('androidRestoreDraft');
+    expect(again.ctx.state.mainjson.features.filter((p) => p.properties.ownName === '新地')).toHaveLength(1);
+  });
+
+  it('an edit confirmed without a change is no change: both of two equal parcels the host shows stay', () => {
+    const twice = JSON.stringify([
+      { id: 1, area: '2.40', ownName: '甲', poins: [ringA] },
+      { id: 1, area: '2.40', ownName: '甲', poins: [ringA] },
+    ]);
+    const storage = memoryStorage();
+    const first = open(storage);
+    first.run('androidKeepDrafts', true);
+    first.run('zhanshi', twice);
+    first.run('androidEdit');
+    first.ctx.map.touch('mainlayer', [{ index: 0, properties: { id: 1 } }]);
+    first.run('androidEditOk');
+    const again = open(storage);
+    again.run('zhanshi', twice);
+    again.run('androidRestoreDraft');
+    expect(again.ctx.state.mainjson.features).toHaveLength(2);
+  });
+
+  it.each([
+    ['cut short', '{"v":1,"screen":"underwriting","kind":"pen'],
+    ['of the wrong type', '[1,2,3]'],
+    ['with a count that is text', '{"v":1,"kind":"walk","parcels":"1","fixes":0,"changed":1,"walk":1}'],
+    ['of a newer format', '{"v":2,"screen":"underwriting","kind":"walk","parcels":0,"fixes":0,"changed":1,"walk":1}'],
+    ["the survey screen's", '{"v":1,"screen":"survey","kind":"pending","parcels":1,"fixes":0,"changed":1,"walk":1}'],
+  ])('a draft %s is reported as unreadable and removed, keeping on', (_name, head) => {
+    const storage = memoryStorage();
+    storage.set('parcel-map.draft.underwriting.keep', '1');
+    storage.set('parcel-map.draft.underwriting.head', head);
+    storage.set('parcel-map.draft.underwriting.rest', '{"addjson":[]}');
+    storage.set('parcel-map.draft.underwriting.fix.1.0', '[[103.9,25.3]]');
+    const page = open(storage);
+    expect(draftFound(page)).toEqual([{ screen: 'underwriting', unreadable: true, reason: expect.any(String) }]);
+    expect(page.ctx.host.logs.filter((l) => l.startsWith('drafts: a stored draft could not be read'))).toHaveLength(1);
+    expect(keysOf(storage)).toEqual(['parcel-map.draft.underwriting.keep']);
+    // Drafts go on being kept: the next work is the draft.
+    page.run('androidLocation', GCJ, 30);
+    page.run('androidDrawMap');
+    page.ctx.draw.complete(polygon(squareAt(WGS, 30, 10), 'd1'));
+    expect(draftFound(open(storage))).toMatchObject([{ screen: 'underwriting', kind: 'pending', parcels: 1 }]);
   });
 });

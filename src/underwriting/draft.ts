@@ -1,9 +1,10 @@
 // What a draft keeps of the underwriting screen: the walk's fixes (through the shared keeper), the pending
 // drawn, walked and picked parcels, the parcel under edit with the pieces of its cut, the outline half drawn,
-// the walk's icons and the position.
+// the walk's icons and the position; and the saved parcels confirmed, edited or deleted since the last save.
 import type { Parcel } from '../geometry/types';
 import type { DraftPlan } from '../workspace/drafts';
 import { parcelsOf, partsOf, pointsOf, restoreMarker, sketchOf } from '../workspace/draft-parts';
+import { applyUnsaved, unsavedIn } from '../workspace/host-copy';
 import { refresh } from '../workspace/state';
 import { drawTrack, pointAt } from '../workspace/walk';
 import { armHandDrawing } from './draw';
@@ -31,6 +32,9 @@ export const UW_DRAFT: DraftPlan<UnderwritingState> = {
       zhongdianjson: s.zhongdianjson.features,
     };
     for (const name of PENDING) rest[name] = s[name].features;
+    const unsaved = unsavedIn(s, 'mainjson', s.mainjson.features);
+    if (unsaved.changed.length > 0) rest.changed = unsaved.changed;
+    if (unsaved.removed.length > 0) rest.removed = unsaved.removed;
     if (outline) rest.sketch = outline;
     if (editing) {
       rest.editjson = s.editjson.features;
@@ -38,13 +42,16 @@ export const UW_DRAFT: DraftPlan<UnderwritingState> = {
       rest.clipresultjson = s.clipresultjson.features;
     }
     const kind = outline ? 'sketch' : editing ? 'edit' : parcels > 0 ? 'pending' : undefined;
-    return { kind, parcels, rest };
+    return { kind, parcels, confirmed: unsaved.changed.length, deleted: unsaved.removed.length, rest };
   },
   restore(ctx, stored) {
     const parts = partsOf(stored);
     const s = ctx.state;
     s.isLocation = s.isLocation || parts.isLocation === true;
     restoreMarker(ctx, parts, true);
+    // On top of what the host showed again: what it has that was deleted goes, what it lacks joins.
+    applyUnsaved(s.mainjson.features, { changed: parcelsOf(parts, 'changed'), removed: parcelsOf(parts, 'removed') });
+    refresh(ctx, 'mainjson');
     for (const name of PENDING) {
       s[name].features = parcelsOf(parts, name) as Parcel[];
       refresh(ctx, name);

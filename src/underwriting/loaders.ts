@@ -1,5 +1,7 @@
 // Handed-over parcels on the underwriting screen: saved parcels into the working set, and history parcels.
-import { buildParcel, buildParcels, parseList } from '../workspace/parcel';
+import { hostHands } from '../workspace/host-copy';
+import { inboundParcel, inboundParcels } from '../workspace/inbound';
+import { parseList } from '../workspace/parcel';
 import { clear, refresh, type Screen } from '../workspace/state';
 import { jumpToFirst } from '../workspace/view';
 import type { UnderwritingState, UwCtx } from './state';
@@ -17,10 +19,12 @@ export function zhanshi(ctx: UwCtx, data: unknown): void {
     ctx.host.log('zhanshi: ignored, the argument is not a JSON list');
     return;
   }
-  ctx.state.mainjson.features.push(...buildParcels(list, UW_ZHANSHI_KEYS));
+  const parcels = inboundParcels(ctx.host.log, 'zhanshi', list, UW_ZHANSHI_KEYS);
+  ctx.state.mainjson.features.push(...parcels);
+  hostHands(ctx.state, 'mainjson', parcels);
   refresh(ctx, 'mainjson');
   // The first element itself decides: when it is unusable the view stays, whatever follows it.
-  jumpToFirst(ctx, list.length > 0 ? (buildParcel(list[0], UW_ZHANSHI_KEYS) ?? undefined) : undefined, ZHANSHI_ZOOM);
+  jumpToFirst(ctx, list.length > 0 ? (inboundParcel(list[0], UW_ZHANSHI_KEYS) ?? undefined) : undefined, ZHANSHI_ZOOM);
 }
 
 /** A text that parses to something other than a list holds no parcels; null only for one that does not parse. */
@@ -36,13 +40,13 @@ function historyList(data: unknown): unknown[] | null {
 }
 
 /** Replaces the history parcels; a text that does not parse keeps (and redraws) what was shown. */
-export function nonghu(ctx: UwCtx, data: unknown): void {
+export function nonghu(ctx: UwCtx, data: unknown, command = 'nonghu'): void {
   const list = historyList(data);
   if (list) {
     clear(ctx, 'nonghujson');
-    ctx.state.nonghujson.features.push(...buildParcels(list, UW_NONGHU_KEYS));
+    ctx.state.nonghujson.features.push(...inboundParcels(ctx.host.log, command, list, UW_NONGHU_KEYS));
   } else {
-    ctx.host.log('nonghu: the argument does not parse; the history parcels stay');
+    ctx.host.log(`${command}: the argument does not parse; the history parcels stay`);
   }
   refresh(ctx, 'nonghujson');
 }
@@ -53,7 +57,7 @@ export function showFarmer(ctx: UwCtx, data: unknown): void {
     ctx.host.log('showFarmer: ignored, the argument does not parse');
     return;
   }
-  nonghu(ctx, data);
+  nonghu(ctx, data, 'showFarmer');
 }
 
 export function cleannonghu(ctx: Screen<{ nonghujson: UnderwritingState['nonghujson'] }>): void {

@@ -3,7 +3,7 @@ import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import { areaMu, areaSquareMetres, areaText, jsarea } from '../geometry/area';
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { convexHull, unionPolygon } from '../geometry/hull';
-import { singlePickId, timeId } from '../geometry/ids';
+import { freshPickId, freshTimeId } from '../workspace/fresh-id';
 import type { Identifier, Parcel, ParcelGeometry, Position } from '../geometry/types';
 import { safeText } from '../workspace/host-port';
 import { FARMLAND_LAYER, FARMLAND_SOURCE, FARMLAND_SOURCE_LAYER } from './layer-ids';
@@ -100,7 +100,7 @@ export function adddistinguishname(ctx: UwCtx, touched: TouchedFeature, id: Iden
 
 /** Saves a picked parcel under the single-pick identifier of its place in the pending list. */
 export function savePicked(ctx: UwCtx, picked: Parcel, index: number): void {
-  picked.properties.id = singlePickId(timeId(ctx.now), index);
+  picked.properties.id = freshPickId(ctx.state, ctx.now, index);
   ctx.state.mainjson.features.push({
     type: 'Feature',
     properties: { ...picked.properties },
@@ -178,7 +178,7 @@ export function adddhbname(ctx: UwCtx, areaName: unknown): boolean {
   }
   ctx.state.mainjson.features.push({
     type: 'Feature',
-    properties: { id: timeId(ctx.now), area: jsarea(merged), ownName: nameText(areaName) },
+    properties: { id: freshTimeId(ctx.state, ctx.now), area: jsarea(merged), ownName: nameText(areaName) },
     geometry: merged,
   });
   return true;

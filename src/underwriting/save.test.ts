@@ -201,34 +201,53 @@ describe('the automatic cut', () => {
     expect(ctx.state.nonghujson.features[0].geometry.coordinates).toEqual([box(LNG - D / 2, LAT - D, D, 3 * D)]);
   });
 
-  it('after a cut an edit that overlaps again is saved unchecked until androidAddMapName runs', () => {
-    const ctx = screen(...overlapping());
+  // Once the skip stayed on for the page's life, and these changes were all saved without a test.
+  const far = parcel({ id: 9 }, box(LNG + 0.003, LAT));
+  const zhanshiOver = JSON.stringify([{ id: 7, ownName: '又', poins: [box(LNG + D / 4, LAT)] }]);
+  it.each<[string, (ctx: Ctx) => void, string, string]>([
+    ['zhanshi of a parcel over a cut one', (ctx) => run(ctx, 'zhanshi', zhanshiOver), '[]', 'autoCut'],
+    [
+      'an edit scaled over its neighbour',
+      (ctx) => {
+        run(ctx, 'androidEdit');
+        ctx.map.touch('mainlayer', [{ index: 1 }]);
+        run(ctx, 'androidAdjustArea', 4);
+        run(ctx, 'androidEditOk');
+      },
+      '[]',
+      'autoCut',
+    ],
+    ['a history list with a parcel identical to an own one', () => undefined, history(box(LNG, LAT)), 'autoCut'],
+    [
+      'a deletion (tested, and nothing overlaps)',
+      (ctx) => {
+        run(ctx, 'androidDeleteArea');
+        run(ctx, 'androidDeleteAreaConfirm', 9);
+      },
+      '[]',
+      'onclickSave',
+    ],
+  ])('after a cut, %s makes the next save test again', (_name, change, list, heard) => {
+    const ctx = screen(...overlapping(), far);
     run(ctx, 'saveall', '[]');
     run(ctx, 'isAutoCut', true);
-    run(ctx, 'androidEdit');
-    ctx.map.touch('mainlayer', [{ index: 1 }]);
-    run(ctx, 'androidAdjustArea', 4);
-    run(ctx, 'androidEditOk');
-    run(ctx, 'saveall', '[]');
-    expect(ctx.host.names().at(-1)).toBe('onclickSave');
-    run(ctx, 'androidAddMapName', '新地');
+    change(ctx);
+    run(ctx, 'saveall', list);
+    expect(ctx.host.names().at(-1)).toBe(heard);
     expect(ctx.state.noCheck).toBe(false);
-    run(ctx, 'saveall', '[]');
-    expect(ctx.host.names().at(-1)).toBe('autoCut');
   });
 
-  it('deleting, editing, confirming through androidAddOk or saving leaves noCheck as it is', () => {
-    const ctx = screen(...overlapping(), parcel({ id: 9 }, box(LNG + 0.003, LAT)));
-    run(ctx, 'saveall', '[]');
+  it('the save of what the cut made skips the test once; a second save tests again and gives the same text', () => {
+    const ctx = screen(...overlapping(), far);
+    run(ctx, 'saveall', history(box(LNG + 0.01, LAT)));
     run(ctx, 'isAutoCut', true);
-    run(ctx, 'androidDeleteArea');
-    run(ctx, 'androidDeleteAreaConfirm', 9);
-    run(ctx, 'androidEdit');
-    ctx.map.touch('mainlayer', [{ index: 0 }]);
-    run(ctx, 'androidEditOk');
-    run(ctx, 'androidAddOk');
-    run(ctx, 'saveall', '[]');
-    expect(ctx.state.noCheck).toBe(true);
+    run(ctx, 'saveall', history(box(LNG + 0.01, LAT)));
+    expect(ctx.host.names().at(-1)).toBe('onclickSave');
+    expect(ctx.state.noCheck).toBe(false);
+    run(ctx, 'saveall', history(box(LNG + 0.01, LAT)));
+    const texts = ctx.host.calls.filter((c) => c.name === 'onclickSave').map((c) => c.args[0]);
+    expect(texts).toHaveLength(2);
+    expect(texts[1]).toBe(texts[0]);
   });
 });
 

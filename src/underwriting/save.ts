@@ -6,6 +6,7 @@ import { normalize } from '../geometry/normalize';
 import { hasHisOverlap, hasSelfOverlap, removenhlap, removeOverlap } from '../geometry/overlap';
 import type { Identifier, Parcel, Position } from '../geometry/types';
 import { nonghu } from './loaders';
+import { hostSaved } from '../workspace/host-copy';
 import { clear, refresh } from '../workspace/state';
 import { cleanevent, type UwCtx } from './state';
 
@@ -42,6 +43,7 @@ export function savePayload(parcels: Parcel[]): string {
 function handOver(ctx: UwCtx, parcels: Parcel[]): void {
   const payload = savePayload(parcels);
   ctx.host.onclickSave(payload);
+  hostSaved(ctx.state, { mainjson: parcels });
   ctx.host.log(SAVE_LOG_PREFIX + payload);
 }
 
@@ -50,6 +52,21 @@ function overlapFound(ctx: UwCtx, own: Parcel[]): boolean {
   return hasSelfOverlap(own, ctx.host) || hasHisOverlap(own, ctx.state.nonghujson.features, ctx.host);
 }
 
+/**
+ * What the automatic cut made: the working set and the history list as texts. The skip of the overlap tests
+ * covers the save of exactly that; left on for good, it let every later change through untested.
+ */
+const cutMade = new WeakMap<object, { own: string; history: string }>();
+
+const madeByTheCut = (ctx: UwCtx, own: Parcel[]): boolean => {
+  const made = cutMade.get(ctx.state);
+  return (
+    made !== undefined &&
+    made.own === JSON.stringify(own) &&
+    made.history === JSON.stringify(ctx.state.nonghujson.features)
+  );
+};
+
 export function saveall(ctx: UwCtx, data: unknown): void {
   cleanevent(ctx);
   clear(ctx, 'intersectjson');
@@ -57,9 +74,16 @@ export function saveall(ctx: UwCtx, data: unknown): void {
   const own = normalize(ctx.state.mainjson.features);
   ctx.state.mainjson.features = own;
   refresh(ctx, 'mainjson');
-  nonghu(ctx, data);
-  if (!ctx.state.noCheck && overlapFound(ctx, own)) return ctx.host.autoCut();
+  nonghu(ctx, data, 'saveall');
+  // Anything changed since the cut (the working set or the history list) is tested again.
+  if (ctx.state.noCheck && !madeByTheCut(ctx, own)) ctx.state.noCheck = false;
+  const skip = ctx.state.noCheck;
+  if (!skip && overlapFound(ctx, own)) return ctx.host.autoCut();
   handOver(ctx, own);
+  if (skip) {
+    ctx.state.noCheck = false;
+    cutMade.delete(ctx.state);
+  }
 }
 
 export function isAutoCut(ctx: UwCtx, flag: boolean): void {
@@ -71,4 +95,8 @@ export function isAutoCut(ctx: UwCtx, flag: boolean): void {
   ctx.state.mainjson.features = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
   refresh(ctx, 'mainjson');
   ctx.state.noCheck = true;
+  cutMade.set(ctx.state, {
+    own: JSON.stringify(ctx.state.mainjson.features),
+    history: JSON.stringify(history),
+  });
 }

@@ -180,6 +180,35 @@ describe('androidEndWalk', () => {
   });
 });
 
+describe('identifiers of parcels made within one second', () => {
+  // The page's clock stands still here: every parcel is made in the same second.
+  it('walks and merges take the next free second, and a deletion by id removes exactly that parcel', () => {
+    const ctx = screen();
+    const { gcj } = fieldWalk();
+    for (const name of ['一', '二', '三']) {
+      walk(ctx, gcj);
+      run(ctx, 'androidEndWalk', name);
+      run(ctx, 'androidAddMapName', name);
+    }
+    const ids = ctx.state.mainjson.features.map((p) => p.properties.id);
+    expect(ids).toEqual([NOW_ID, NOW_ID + 1000, NOW_ID + 2000]);
+    run(ctx, 'androidDeleteAreaConfirm', NOW_ID + 1000);
+    expect(ctx.state.mainjson.features.map((p) => p.properties.ownName)).toEqual(['一', '三']);
+  });
+
+  it('an id the host handed over is taken too', () => {
+    const ctx = screen();
+    run(
+      ctx,
+      'zhanshi',
+      JSON.stringify([{ id: String(NOW_ID), poins: [closed(squareAt(WGS, 30)).geometry.coordinates[0]] }]),
+    );
+    walk(ctx, fieldWalk().gcj);
+    run(ctx, 'androidEndWalk', '东');
+    expect(ctx.state.walkjson.features[0].properties.id).toBe(NOW_ID + 1000);
+  });
+});
+
 describe('dropping and preparing a walk', () => {
   it('androidCancelWalk after androidEndWalk drops the pending parcel; both icons stay', () => {
     const ctx = screen();

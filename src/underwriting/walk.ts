@@ -2,7 +2,7 @@
 // a pending walked parcel.
 import type { Polygon } from 'geojson';
 import { jsarea } from '../geometry/area';
-import { timeId } from '../geometry/ids';
+import { freshTimeId } from '../workspace/fresh-id';
 import { smoothPolygon } from '../geometry/smooth';
 import type { Position } from '../geometry/types';
 import { FARMLAND_LAYER } from './layer-ids';
@@ -71,7 +71,7 @@ export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
   const { start } = ctx.state;
   if (start.length === 0) return;
   if (start.length >= CLOSABLE_FROM) {
-    const id = timeId(ctx.now);
+    const id = freshTimeId(ctx.state, ctx.now);
     const smoothed = smoothPolygon(closedTrack(start, { id }));
     if (smoothed) {
       ctx.state.zhongdianjson.features = [pointAt(start[start.length - 1])];

@@ -13,6 +13,8 @@ function snapshot(list: Position[], rest: unknown = null, extra: Partial<DraftSn
   return {
     kind: 'walk',
     parcels: 0,
+    confirmed: 0,
+    deleted: 0,
     fixes: list,
     accuracy: (i) => (i % 2 === 0 ? 4 + i : undefined),
     rest,
@@ -26,7 +28,7 @@ const fixKeys = (s: MemoryStorage) => [...s.entries.keys()].filter((k) => k.incl
 describe('the draft journal', () => {
   it('appends each fix with one chunk and one head write, the same at fix 3,600 as at fix 2', () => {
     const storage = memoryStorage();
-    const journal = createDraftJournal(storage, PREFIX);
+    const journal = createDraftJournal(storage, PREFIX, 'test');
     const walk: Position[] = [];
     const cost: { writes: number; chars: number }[] = [];
     for (const p of fixes(3600)) {
@@ -42,19 +44,26 @@ describe('the draft journal', () => {
     expect(Math.max(...cost.slice(-FIX_CHUNK).map((c) => c.chars))).toBeLessThan(early * 1.5);
     expect(fixKeys(storage)).toHaveLength(Math.ceil(3600 / FIX_CHUNK));
 
-    const read = createDraftJournal(storage, PREFIX).read();
+    const read = createDraftJournal(storage, PREFIX, 'test').read();
     expect(read.ok).toBe(true);
     if (!read.ok) return;
     expect(read.record.fixes).toHaveLength(3600);
     expect(read.record.fixes[0]).toEqual([...walk[0], 4]);
     expect(read.record.fixes[3599]).toEqual(walk[3599]);
     expect(read.record.rest).toEqual({ pending: [] });
-    expect(read.record.summary).toEqual({ kind: 'walk', parcels: 0, fixes: 3600, changed: 1_700_000_003_600 });
+    expect(read.record.summary).toEqual({
+      kind: 'walk',
+      parcels: 0,
+      fixes: 3600,
+      confirmed: 0,
+      deleted: 0,
+      changed: 1_700_000_003_600,
+    });
   });
 
   it('writes nothing when nothing changed, and the rest only when it changed', () => {
     const storage = memoryStorage();
-    const journal = createDraftJournal(storage, PREFIX);
+    const journal = createDraftJournal(storage, PREFIX, 'test');
     const walk = fixes(3);
     journal.write(snapshot(walk, { a: 1 }));
     const writes = storage.writes;
@@ -67,7 +76,7 @@ describe('the draft journal', () => {
 
   it('a new walk replaces the old one under a new serial and leaves none of its fixes', () => {
     const storage = memoryStorage();
-    const journal = createDraftJournal(storage, PREFIX);
+    const journal = createDraftJournal(storage, PREFIX, 'test');
     journal.write(snapshot(fixes(200)));
     journal.write(snapshot(fixes(5, 1000)));
     expect(fixKeys(storage)).toEqual([`${PREFIX}.fix.2.0`]);
@@ -84,7 +93,7 @@ describe('the draft journal', () => {
   ])('a page killed at %s leaves the draft as it was before that change', (_name, failsAt) => {
     const storage = memoryStorage();
     const walk = fixes(FIX_CHUNK - 1);
-    const journal = createDraftJournal(storage, PREFIX);
+    const journal = createDraftJournal(storage, PREFIX, 'test');
     journal.write(snapshot(walk, { n: 1 }));
     const set = storage.set;
     storage.set = (key, value) => {
@@ -93,7 +102,7 @@ describe('the draft journal', () => {
     };
     walk.push(...fixes(2, 500));
     expect(() => journal.write(snapshot(walk, { n: 2 }))).toThrow('killed');
-    const read = createDraftJournal(storage, PREFIX).read();
+    const read = createDraftJournal(storage, PREFIX, 'test').read();
     expect(read.ok).toBe(true);
     if (!read.ok) return;
     expect(read.record.fixes).toHaveLength(FIX_CHUNK - 1);
@@ -102,13 +111,16 @@ describe('the draft journal', () => {
 
   it('refuses a draft whose fixes are cut short or unreadable', () => {
     const storage = memoryStorage();
-    const journal = createDraftJournal(storage, PREFIX);
+    const journal = createDraftJournal(storage, PREFIX, 'test');
     journal.write(snapshot(fixes(FIX_CHUNK + 3)));
     storage.set(`${PREFIX}.fix.1.1`, '[[1,2],"x"]');
-    expect(createDraftJournal(storage, PREFIX).read()).toEqual({ ok: false, reason: 'fix chunk 1 is unreadable' });
+    expect(createDraftJournal(storage, PREFIX, 'test').read()).toEqual({
+      ok: false,
+      reason: 'fix chunk 1 is unreadable',
+    });
     storage.remove(`${PREFIX}.fix.1.1`);
-    expect(createDraftJournal(storage, PREFIX).read().ok).toBe(false);
+    expect(createDraftJournal(storage, PREFIX, 'test').read().ok).toBe(false);
     storage.set(`${PREFIX}.head`, '{"v":1,"kind":"walk"}');
-    expect(createDraftJournal(storage, PREFIX).found()).toBeUndefined();
+    expect(createDraftJournal(storage, PREFIX, 'test').found()).toBeUndefined();
   });
 });

@@ -23,12 +23,18 @@ export interface DraftSummary {
   /** Pending parcels (and the parcel under edit). */
   parcels: number;
   fixes: number;
+  /** Working-set parcels confirmed, edited or cut since the last save, that the host does not have. */
+  confirmed: number;
+  /** Parcels the host has that were deleted (or replaced by an edit) since the last save. */
+  deleted: number;
   /** Milliseconds since 1970 of the last change, from the page's clock. */
   changed: number;
 }
 
 interface Head extends DraftSummary {
   v: 1;
+  /** The screen that wrote it: a draft is read only by its own screen. */
+  screen: string;
   /** Serial of the stored walk, naming its chunks. */
   walk: number;
   gate?: unknown;
@@ -38,6 +44,8 @@ interface Head extends DraftSummary {
 export interface DraftSnapshot {
   kind: string;
   parcels: number;
+  confirmed: number;
+  deleted: number;
   fixes: readonly Position[];
   /** The accuracy of fix i, where it had one. */
   accuracy(i: number): number | undefined;
@@ -55,17 +63,24 @@ export interface DraftRecord {
 
 export type DraftRead = { ok: true; record: DraftRecord } | { ok: false; reason: string };
 
+/** What the store holds: nothing, a draft, or a head this page cannot take (with the reason). */
+export type DraftFound = { summary: DraftSummary } | { unreadable: string } | undefined;
+
 export interface DraftJournal {
   /** Whether the host asked for drafts on this page or an earlier one. */
   keeping(): boolean;
   setKeeping(on: boolean): void;
   /** The summary of a stored draft: one read, the cheap check a page makes at start. */
   found(): DraftSummary | undefined;
+  /** As `found`, telling a head that is there but cannot be taken from no head at all. */
+  inspect(): DraftFound;
   read(): DraftRead;
   /** Stores the work in progress: appends new fixes, rewrites the rest only when it changed. */
   write(snapshot: DraftSnapshot): void;
   /** Removes the stored draft (not the keep flag). */
   remove(): void;
+  /** Removes whatever the store holds of a draft, readable or not (not the keep flag). */
+  discard(): void;
   /** The restored `fixes` list is what is stored: the next fix appends to it. */
   adopt(fixes: readonly Position[], record: DraftRecord): void;
 }
@@ -73,24 +88,50 @@ export interface DraftJournal {
 const isFix = (v: unknown): v is DraftFix =>
   Array.isArray(v) && (v.length === 2 || v.length === 3) && v.every((n) => typeof n === 'number' && Number.isFinite(n));
 
-function readHead(text: string | null): Head | undefined {
+const counts = ['parcels', 'fixes', 'changed', 'walk'] as const;
+
+/** The head as stored, or why it cannot be taken: cut short, of another format or version, or another screen's. */
+function readHead(text: string | null, screen: string): Head | { reason: string } | undefined {
   if (text === null) return undefined;
+  let h: Partial<Head> | null;
   try {
-    const h = JSON.parse(text) as Partial<Head> | null;
-    if (!h || h.v !== 1 || typeof h.kind !== 'string') return undefined;
-    if (![h.parcels, h.fixes, h.changed, h.walk].every((n) => typeof n === 'number' && Number.isFinite(n))) {
-      return undefined;
-    }
-    return h as Head;
+    h = JSON.parse(text) as Partial<Head> | null;
   } catch {
-    return undefined;
+    return { reason: 'the head does not parse (cut short?)' };
   }
+  if (!h || typeof h !== 'object') return { reason: 'the head is not a record' };
+  if (h.v !== 1) return { reason: `the head is of format ${JSON.stringify(h.v ?? null)}, this page reads format 1` };
+  // Heads written before the screen was named in them are the screen's own: they stand under its prefix.
+  if (h.screen !== undefined && h.screen !== screen) {
+    return { reason: `the draft is the ${String(h.screen)} screen's, not this one's` };
+  }
+  if (typeof h.kind !== 'string') return { reason: 'the head has no kind' };
+  for (const name of counts) {
+    const n = h[name];
+    if (typeof n !== 'number' || !Number.isFinite(n)) return { reason: `the head's ${name} is not a number` };
+  }
+  for (const name of ['confirmed', 'deleted'] as const) {
+    const n = h[name] ?? 0;
+    if (typeof n !== 'number' || !Number.isFinite(n)) return { reason: `the head's ${name} is not a number` };
+    h[name] = n;
+  }
+  return { ...h, screen } as Head;
 }
 
-const bodyOf = (s: DraftSnapshot, walk: number) =>
-  JSON.stringify([s.kind, s.parcels, s.fixes.length, walk, s.gate ?? null]);
+const summaryOf = (h: Head): DraftSummary => ({
+  kind: h.kind,
+  parcels: h.parcels,
+  fixes: h.fixes,
+  confirmed: h.confirmed,
+  deleted: h.deleted,
+  changed: h.changed,
+});
 
-export function createDraftJournal(storage: DraftStorage, prefix: string): DraftJournal {
+const bodyOf = (s: DraftSnapshot, walk: number) =>
+  JSON.stringify([s.kind, s.parcels, s.confirmed, s.deleted, s.fixes.length, walk, s.gate ?? null]);
+
+/** `screen` is written into each head and checked on reading. */
+export function createDraftJournal(storage: DraftStorage, prefix: string, screen: string): DraftJournal {
   const key = (name: string) => `${prefix}.${name}`;
   const chunkKey = (walk: number, k: number) => key(`fix.${walk}.${k}`);
   /** What the store holds of the current walk: the list it came from and how many of its fixes. */
@@ -120,7 +161,13 @@ export function createDraftJournal(storage: DraftStorage, prefix: string): Draft
     }
   };
 
-  const currentHead = (): Head | undefined => (lastHead ??= readHead(storage.get(key('head'))));
+  /** The head in the store: undefined when there is none or it cannot be taken. */
+  const currentHead = (): Head | undefined => {
+    if (lastHead) return lastHead;
+    const h = readHead(storage.get(key('head')), screen);
+    if (h && !('reason' in h)) lastHead = h;
+    return lastHead;
+  };
 
   return {
     keeping: () => storage.get(key('keep')) === '1',
@@ -130,7 +177,15 @@ export function createDraftJournal(storage: DraftStorage, prefix: string): Draft
     },
     found() {
       const h = currentHead();
-      return h && { kind: h.kind, parcels: h.parcels, fixes: h.fixes, changed: h.changed };
+      return h && summaryOf(h);
+    },
+    inspect() {
+      if (lastHead) return { summary: summaryOf(lastHead) };
+      const h = readHead(storage.get(key('head')), screen);
+      if (!h) return undefined;
+      if ('reason' in h) return { unreadable: h.reason };
+      lastHead = h;
+      return { summary: summaryOf(h) };
     },
     read() {
       const h = currentHead();
@@ -155,8 +210,7 @@ export function createDraftJournal(storage: DraftStorage, prefix: string): Draft
       } catch {
         return { ok: false, reason: 'the pending work is unreadable' };
       }
-      const summary = { kind: h.kind, parcels: h.parcels, fixes: h.fixes, changed: h.changed };
-      return { ok: true, record: { summary, fixes, gate: h.gate, rest } };
+      return { ok: true, record: { summary: summaryOf(h), fixes, gate: h.gate, rest } };
     },
     write(snapshot) {
       const head = currentHead();
@@ -177,8 +231,11 @@ export function createDraftJournal(storage: DraftStorage, prefix: string): Draft
       storedRest = rest;
       const next: Head = {
         v: 1,
+        screen,
         kind: snapshot.kind,
         parcels: snapshot.parcels,
+        confirmed: snapshot.confirmed,
+        deleted: snapshot.deleted,
         fixes: n,
         changed: snapshot.changed,
         walk,
@@ -200,6 +257,13 @@ export function createDraftJournal(storage: DraftStorage, prefix: string): Draft
       storedRest = undefined;
       storedBody = undefined;
       lastHead = undefined;
+    },
+    discard() {
+      this.remove();
+      for (const k of storage.keys?.() ?? []) {
+        if (k.startsWith(`${prefix}.`) && k !== key('keep')) storage.remove(k);
+      }
+      storage.remove(key('head'));
     },
     adopt(fixes, record) {
       const head = currentHead();

@@ -6,6 +6,8 @@ export interface DraftStorage {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key held, so a draft that cannot be read can still be removed whole. */
+  keys?(): string[];
 }
 
 /**
@@ -26,5 +28,13 @@ export function pageStorage(scope: () => unknown = () => globalThis.localStorage
     get: (key) => s.getItem(key),
     set: (key, value) => s.setItem(key, value),
     remove: (key) => s.removeItem(key),
+    keys: () => {
+      const out: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const key = s.key(i);
+        if (key !== null) out.push(key);
+      }
+      return out;
+    },
   };
 }

@@ -9,6 +9,16 @@ import type { DraftStorage } from './draft-storage';
 import type { Screen, WalkState } from './state';
 import { gateDraftOf, resumeGate } from './walk-fixes';
 
+/** The work a screen hands its draft at a change. */
+export interface DraftWork {
+  kind: string | undefined;
+  parcels: number;
+  /** Working-set parcels the host does not have, and parcels it has that are gone (see `host-copy`). */
+  confirmed: number;
+  deleted: number;
+  rest: unknown;
+}
+
 /** What a screen keeps besides the fixes, and how it puts it back. */
 export interface DraftPlan<S extends WalkState> {
   /** The storage prefix of the screen, and the `screen` of the summary. */
@@ -17,7 +27,7 @@ export interface DraftPlan<S extends WalkState> {
    * What is kept besides the walk's fixes; `kind` names the pending work, undefined when nothing but a walk
    * (if any) is under way.
    */
-  capture(ctx: Screen<S>): { kind: string | undefined; parcels: number; rest: unknown };
+  capture(ctx: Screen<S>): DraftWork;
   /** Puts the work back; `start` already holds the restored fixes. */
   restore(ctx: Screen<S>, rest: unknown): void;
 }
@@ -41,7 +51,7 @@ const PREFIX = 'parcel-map.draft';
 function journalOf(k: DraftKeeper): DraftJournal | undefined {
   if (!k.journal) {
     const storage = k.storage();
-    if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.plan.screen}`);
+    if (storage) k.journal = createDraftJournal(storage, `${PREFIX}.${k.plan.screen}`, k.plan.screen);
   }
   return k.journal;
 }
@@ -56,7 +66,15 @@ export function attachDrafts<S extends WalkState>(
 }
 
 function summaryText(plan: DraftPlan<WalkState>, s: DraftSummary): string {
-  return JSON.stringify({ screen: plan.screen, kind: s.kind, parcels: s.parcels, fixes: s.fixes, changed: s.changed });
+  return JSON.stringify({
+    screen: plan.screen,
+    kind: s.kind,
+    parcels: s.parcels,
+    fixes: s.fixes,
+    confirmed: s.confirmed,
+    deleted: s.deleted,
+    changed: s.changed,
+  });
 }
 
 /**
@@ -70,10 +88,17 @@ export function startDrafts<S extends WalkState>(ctx: Screen<S>): void {
   if (!journal) return;
   try {
     k.on = journal.keeping();
-    const found = journal.found();
+    const found = journal.inspect();
     if (!found) return;
-    k.waiting = found;
-    ctx.host.draftFound(summaryText(k.plan, found));
+    if ('unreadable' in found) {
+      // Left as it is, it would be passed over in silence at every start and never written over.
+      journal.discard();
+      ctx.host.log(`drafts: a stored draft could not be read and is removed: ${found.unreadable}`);
+      ctx.host.draftFound(JSON.stringify({ screen: k.plan.screen, unreadable: true, reason: found.unreadable }));
+      return;
+    }
+    k.waiting = found.summary;
+    ctx.host.draftFound(summaryText(k.plan, found.summary));
   } catch (err) {
     ctx.host.log(`drafts: the store could not be read (${err instanceof Error ? err.message : String(err)})`);
   }
@@ -89,13 +114,15 @@ export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
   try {
     const work = k.plan.capture(wctx);
     const fixes = ctx.state.start;
-    if (work.kind === undefined && fixes.length === 0) {
+    if (work.kind === undefined && fixes.length === 0 && work.confirmed === 0 && work.deleted === 0) {
       if (journal.found()) journal.remove();
     } else {
       const { gate, accuracies } = gateDraftOf(wctx);
       journal.write({
-        kind: fixes.length > 0 ? 'walk' : work.kind!,
+        kind: fixes.length > 0 ? 'walk' : (work.kind ?? 'confirmed'),
         parcels: work.parcels,
+        confirmed: work.confirmed,
+        deleted: work.deleted,
         fixes,
         accuracy: (i) => accuracies[i],
         gate,

@@ -55,6 +55,11 @@ function keepPrebuilt(map: MapLibreMap): void {
   map.addLayer = (layer, before) => ('id' in layer && map.getLayer(layer.id) ? map : addLayer(layer, before));
 }
 
+function cancelOnlyIfCancellable(event: Event | undefined): void {
+  if (!event || event.cancelable) return;
+  Object.defineProperty(event, 'preventDefault', { value: () => undefined, configurable: true });
+}
+
 export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; port: DrawPort } {
   let snapping: Snapping | undefined;
   let shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
@@ -82,6 +87,12 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
     modes: { ...MapboxDraw.modes, simple_select: selectHeld(MapboxDraw.modes.simple_select), ...modes },
   });
   keepPrebuilt(map);
+  // The overlay cancels every touch (to stop the emulated mouse events); a touch the browser already pans
+  // with cannot be cancelled, and Chromium logs each attempt. Heard before the overlay's own listeners, such
+  // a touch gets a `preventDefault` that does nothing, so only cancellable touches are cancelled.
+  for (const type of ['touchstart', 'touchmove', 'touchend'] as const) {
+    map.on(type, (e: { originalEvent?: Event }) => cancelOnlyIfCancellable(e.originalEvent));
+  }
   // addControl wants the engine's control interface, which the overlay satisfies at run time.
   map.addControl(draw as unknown as Parameters<MapLibreMap['addControl']>[0]);
 

@@ -75,7 +75,15 @@ describe('underwriting drafts', () => {
 
     const again = await openScreen('/underwriting.html', { context: first.context });
     expect(await summaries(again)).toEqual([
-      { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 200, changed: expect.any(Number) as number },
+      {
+        screen: 'underwriting',
+        kind: 'walk',
+        parcels: 0,
+        fixes: 200,
+        confirmed: 0,
+        deleted: 0,
+        changed: expect.any(Number) as number,
+      },
     ]);
     await command(again, 'androidRestoreDraft');
     await waitForIdle(again.page);
@@ -88,13 +96,19 @@ describe('underwriting drafts', () => {
       expected.features.map((f) => [f.geometry, f.properties?.area]),
     );
     expect(walked.features).toHaveLength(1);
-    // Confirmed: the flow is over, so the next start finds nothing.
+    // Confirmed but not saved: the parcel outlives the next kill too, and the save ends the draft.
     await command(again, 'androidAddMapName', '东田');
+    const confirmed = await pageValue<FeatureCollection>(again, 'mainjson');
     await kill(again);
     const third = await openScreen('/underwriting.html', { context: first.context });
-    expect(await summaries(third)).toEqual([]);
+    expect(await summaries(third)).toMatchObject([{ kind: 'confirmed', parcels: 0, confirmed: 1, deleted: 0 }]);
+    await command(third, 'androidRestoreDraft');
+    expect(await pageValue<FeatureCollection>(third, 'mainjson')).toEqual(confirmed);
+    await command(third, 'saveall', '[]');
+    await kill(third);
+    expect(await summaries(await openScreen('/underwriting.html', { context: first.context }))).toEqual([]);
     await first.context.close();
-  });
+  }, 120_000);
 
   it('a half-drawn outline comes back in the overlay and is finished into a pending parcel', async () => {
     const ring = [away(START, 25, 300), away(START, 30, 30), away(START, 30, 120), away(START, 25, 200)];
@@ -216,8 +230,19 @@ describe('survey drafts', () => {
     expect((await sourceData(again, 'mainlayer')).features.map((f) => f.geometry)).toEqual(
       range.features.map((f) => f.geometry),
     );
+    // Confirmed, not saved: the range and its pieces come back once more, and the save ends the draft.
     await kill(again);
+    const third = await openScreen('/survey.html', { context: first.context });
+    expect(await summaries(third)).toMatchObject([{ kind: 'confirmed', parcels: 0, confirmed: 3, deleted: 0 }]);
+    await command(third, 'showFarmer', FARMERS);
+    await command(third, 'androidRestoreDraft');
+    expect((await sourceData(third, 'mainlayer')).features.map((f) => f.geometry)).toEqual(
+      range.features.map((f) => f.geometry),
+    );
+    expect(await sourceData(third, 'intersectlayer')).toEqual(pieces);
+    await command(third, 'saveall');
+    await kill(third);
     expect(await summaries(await openScreen('/survey.html', { context: first.context }))).toEqual([]);
     await first.context.close();
-  });
+  }, 120_000);
 });

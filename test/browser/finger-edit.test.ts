@@ -44,6 +44,11 @@ describe('vertex editing of a saved parcel', () => {
     await f.settle();
     await screenshot(f.s.page, 'finger-edit-handles');
     await f.s.clearCalls();
+    // The drags must not try to cancel touches the browser cannot cancel (Chromium logs every such attempt).
+    const ignored: string[] = [];
+    f.s.page.on('console', (m) => {
+      if (m.text().includes('Ignored attempt to cancel')) ignored.push(m.text());
+    });
 
     // Handles are 44 px across: the south-east one held 15 px off its centre still moves it, without a jump.
     const se = await f.point(square[1]);
@@ -57,6 +62,7 @@ describe('vertex editing of a saved parcel', () => {
     await f.press(square[0], square[0], 900);
     await f.settle();
 
+    expect(ignored).toEqual([]);
     const progress = await f.progress();
     expect(progress.every((p) => p.mode === 'edit')).toBe(true);
     expect(progress.map((p) => p.vertices)).toEqual(expect.arrayContaining([4, 5]));

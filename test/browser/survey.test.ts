@@ -312,7 +312,7 @@ describe('survey screen', () => {
     await s.context.close();
   });
 
-  it('draws every insured parcel when one record holds a missing position, and keeps that record as given', async () => {
+  it('draws every insured parcel when one record holds a missing position, and leaves that record out', async () => {
     const s = await openScreen('/survey.html');
     await waitForIdle(s.page);
     const gap = { id: 'gap', area: 1, name: '王五', poins: [[null, pos(5, 0), pos(6, 1), pos(5, 0)]] };
@@ -332,7 +332,7 @@ describe('survey screen', () => {
       );
       expect(new Set(drawn)).toEqual(new Set([11, '12']));
       const held = (await sourceData(s, 'nonghulayer')).features.map((f) => f.properties?.id);
-      expect(held).toHaveLength(3);
+      expect(held.sort()).toEqual([11, '12']);
     }
     expect(s.errors).toEqual([]);
     await s.context.close();

@@ -131,7 +131,9 @@ uwHost.loadFarmer();
 export const windows: Window[] = [uw, sv];
 
 // Choice fields are the values the schemas list.
-export const choices: [DrawProgress['mode'], WalkFix['reason'], CacheFailed['reason'], DraftFound['kind']] = [
+// A draft that cannot be read has no kind: the kinds are those of the summary.
+type DraftKind = Extract<DraftFound, { kind: unknown }>['kind'];
+export const choices: [DrawProgress['mode'], WalkFix['reason'], CacheFailed['reason'], DraftKind] = [
   'cut',
   'speed',
   'quota',

@@ -29,5 +29,9 @@ export interface Driver {
   takeCalls(): Promise<HostCall[]>;
   /** Exceptions that reached a guard or the page since the last take. */
   takeFailures(): Promise<string[]>;
+  /** Whether the page keeps drafts (the host asked for them on this page or an earlier one). */
+  keepsDrafts(): Promise<boolean>;
+  /** The page is killed and opened again with the same storage, as a phone's WebView is: up to `initMap`. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }

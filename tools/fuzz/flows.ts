@@ -1,16 +1,34 @@
 // The agent's and the host's flows on both screens, as seeded sequences of steps: valid flows as the
 // host drives them, with malformed calls of any command in between.
 import type { Feature } from 'geojson';
+import { areaSquareMetres } from '../../src/geometry/area';
+import { wgs84ToGcj02 } from '../../src/geometry/coords';
 import type { Position } from '../../src/geometry/types';
 import { SV_COMMANDS } from '../../src/survey/commands';
 import { UW_COMMAND_NAMES } from '../../src/underwriting/commands';
 import type { HostCall, ScreenName, Snapshot } from './driver';
 import { garbageArgs, garbageValue } from './garbage';
-import type { Random } from './random';
+import { random, type Random } from './random';
+import { ERROR_LEVELS, parcelCorners, simulateWalk, toLngLat, turned } from '../walk-sim/simulate';
 import { at, gcjAt, lineAcross, outline, walkFixes } from './shapes';
 
+/** The land a simulated agent walked round, in m². */
+export interface WalkTruth {
+  squareMetres: number;
+}
+
 export type Step =
-  | { kind: 'command'; name: string; args: unknown[]; garbage?: boolean }
+  | {
+      kind: 'command';
+      name: string;
+      args: unknown[];
+      garbage?: boolean;
+      /** The walk this command ends went round known land. */
+      truth?: WalkTruth;
+      /** The same save again, with nothing in between. */
+      repeat?: boolean;
+    }
+  | { kind: 'kill' }
   | { kind: 'draw'; ring: Position[] }
   | { kind: 'line'; line: Position[] }
   | { kind: 'touch'; layer: string; collection: string; index: number }
@@ -24,7 +42,9 @@ export interface View {
 
 type Flow = Generator<Step, void, void>;
 
-const cmd = (name: string, ...args: unknown[]): Step => ({ kind: 'command', name, args });
+type CommandStep = Extract<Step, { kind: 'command' }>;
+
+const cmd = (name: string, ...args: unknown[]): CommandStep => ({ kind: 'command', name, args });
 const heard = (view: View, name: string): HostCall | undefined => view.calls.find((c) => c.name === name);
 const features = (view: View, name: string): Feature[] => view.snapshot[name]?.features ?? [];
 
@@ -41,6 +61,32 @@ function record(rand: Random, ring: Position[], extra: Record<string, unknown>):
   return { id: hostId(rand), area: rand.pick(['1.00', '2.50', 3]), ...extra, poins: [ring] };
 }
 
+/** Outlines a careless host sends: off the globe, as text, empty, too short, open, of the wrong depth. */
+function badPoins(rand: Random): unknown {
+  const ring = outline(rand);
+  return rand.pick([
+    null,
+    [],
+    [[]],
+    'bad',
+    [ring.map(() => [1e308, 1e308])],
+    [ring.map(([x, y]) => [String(x), String(y)])],
+    [[[720, 95], ...ring.slice(1, -1), [720, 95]]],
+    [ring.slice(0, 3)],
+    [ring.map(([x]) => [x])],
+    [ring, 'x'],
+    [[ring]],
+    ring,
+  ]);
+}
+
+/** A record that is not one: off the globe, without an outline, not an object. */
+function junk(rand: Random, extra: Record<string, unknown>): unknown {
+  return rand.chance(0.5)
+    ? rand.pick([{}, null, 7, { id: hostId(rand) }, { id: hostId(rand), poins: 'bad' }])
+    : { id: rand.chance(0.8) ? hostId(rand) : undefined, area: '1.00', ...extra, poins: badPoins(rand) };
+}
+
 /** A parcel list as the host hands it over: mostly good records, now and then a payload saved before or junk. */
 function parcelList(rand: Random, saved: unknown[], extra: () => Record<string, unknown>): string {
   const list: unknown[] = [];
@@ -48,9 +94,44 @@ function parcelList(rand: Random, saved: unknown[], extra: () => Record<string, 
     const roll = rand.next();
     if (roll < 0.7) list.push(record(rand, outline(rand), extra()));
     else if (roll < 0.85 && saved.length > 0) list.push(rand.pick(saved));
-    else list.push(rand.pick([{}, null, 7, { id: hostId(rand) }, { id: hostId(rand), poins: 'bad' }]));
+    else if (roll < 0.9) {
+      // An open ring of four positions or more, which the screens close.
+      const ring = outline(rand);
+      list.push(record(rand, ring.length > 4 ? ring.slice(0, -1) : ring, extra()));
+    } else list.push(junk(rand, extra()));
   }
   return JSON.stringify(list);
+}
+
+/** Open sky with a good receiver: little drift and noise, no dropouts or outliers. */
+const STEADY = {
+  ...ERROR_LEVELS[0],
+  name: 'steady',
+  driftSigma: 0.3,
+  noiseSigma: 0.3,
+  dropoutRate: 0,
+  outlierShare: 0,
+};
+
+/** A walk round a known parcel of 0.5–3 mu near the start, as a phone reports it (GCJ-02, accuracy, time). */
+function simulatedWalk(rand: Random): { fixes: unknown[][]; truth: WalkTruth } {
+  const seed = rand.int(1, 2 ** 30);
+  const shapeRandom = random(seed);
+  const mu = rand.between(0.5, 3);
+  const corners = turned(
+    parcelCorners(rand.pick(['rectangle', 'L-shape'] as const), mu / 0.0015, () => shapeRandom.next()),
+    rand.between(0, 360),
+  );
+  const origin = at(rand.between(-40, 40), rand.between(-40, 40));
+  // A phone that reports every few metres (a distance filter) in open sky sends nearly equal steps.
+  const steady = rand.chance(0.3);
+  const level = steady ? STEADY : ERROR_LEVELS[rand.pick([0, 0, 1, 2])];
+  const walk = simulateWalk({ seed, level, corners, origin, interval: steady ? rand.pick([4, 6, 8]) : 1 });
+  const ring = corners.map(([x, y]) => toLngLat(origin, x, y));
+  const truth = { squareMetres: areaSquareMetres({ type: 'Polygon', coordinates: [[...ring, ring[0]]] }) };
+  const base = 1_766_000_000_000 + seed;
+  const fixes = walk.fixes.map((f) => [wgs84ToGcj02(f.position), f.heading, f.accuracy, base + f.time]);
+  return { fixes, truth };
 }
 
 function* garbage(rand: Random, names: readonly string[]): Flow {
@@ -74,9 +155,14 @@ function* uwWalk(rand: Random, view: View): Flow {
   yield cmd('androidReadyWalk');
   yield cmd('cleanwalkline');
   yield cmd('androidStartWalk');
-  for (const fix of walkFixes(rand, rand.int(2, 14))) yield cmd('startWalk', fix, rand.int(0, 359));
+  let truth: WalkTruth | undefined;
+  if (rand.chance(0.4)) {
+    const walk = simulatedWalk(rand);
+    truth = walk.truth;
+    for (const fix of walk.fixes) yield cmd('startWalk', ...fix);
+  } else for (const fix of walkFixes(rand, rand.int(2, 14))) yield cmd('startWalk', fix, rand.int(0, 359));
   yield cmd('androidWalkOk');
-  yield cmd('androidEndWalk', rand.pick(NAMES));
+  yield { ...cmd('androidEndWalk', rand.pick(NAMES)), truth };
   const roll = rand.next();
   if (roll < 0.5) yield cmd('androidAddOk');
   else if (roll < 0.85) yield cmd('androidAddMapName', rand.pick(NAMES));
@@ -128,16 +214,32 @@ function* uwDelete(rand: Random, view: View): Flow {
 function* uwSave(rand: Random, view: View, saved: unknown[]): Flow {
   const history = rand.chance(0.5) ? '[]' : parcelList(rand, [], () => ({ name: '李四' }));
   yield cmd('saveall', history);
+  if (heard(view, 'onclickSave') && rand.chance(0.3)) yield { ...cmd('saveall', history), repeat: true };
   if (!heard(view, 'autoCut')) return;
   const agree = rand.chance(0.7);
   yield cmd('isAutoCut', agree);
-  if (agree) yield cmd('saveall', history);
+  if (!agree) return;
+  yield cmd('saveall', history);
+  // The save after the skipped one tests again: with nothing changed it says the same.
+  if (heard(view, 'onclickSave') && rand.chance(0.5)) yield { ...cmd('saveall', history), repeat: true };
   void saved;
 }
 
+/** A host that asks for drafts does so at the start of the page, now and then. */
+function* drafts(rand: Random, p = 0.6): Flow {
+  if (rand.chance(p)) yield cmd('androidKeepDrafts', true);
+}
+
 function* underwriting(rand: Random, view: View, saved: unknown[]): Flow {
+  yield* drafts(rand);
   yield cmd('androidLocation', gcjAt(0, 0), 0);
   for (;;) {
+    // The phone kills the page between two flows now and then; the host opens it again.
+    if (rand.chance(KILL_SHARE)) {
+      yield { kind: 'kill' };
+      // A host asks for drafts again on the page opened after the kill, now and then.
+      yield* drafts(rand, 0.3);
+    }
     // An agent with a full screen deletes; it keeps the working set the size of a farmer's.
     const roll = features(view, 'mainjson').length > 16 ? 0.65 : rand.next();
     if (roll < 0.2) yield* uwDraw(rand, view);
@@ -158,6 +260,9 @@ function* underwriting(rand: Random, view: View, saved: unknown[]): Flow {
 }
 
 // Survey -------------------------------------------------------------------------------------------------
+
+/** Share of flows after which the page is killed. */
+const KILL_SHARE = 0.02;
 
 const INSURED_ROWS = 3;
 
@@ -184,6 +289,13 @@ function insured(): string {
   return JSON.stringify(list);
 }
 
+/** The insured parcels with a bad record or two among them. */
+function insuredWithJunk(rand: Random): string {
+  const list = JSON.parse(insured()) as unknown[];
+  for (let i = rand.int(1, 2); i > 0; i--) list.splice(rand.int(0, list.length), 0, junk(rand, { name: '坏' }));
+  return JSON.stringify(list);
+}
+
 function* svCapture(rand: Random, view: View): Flow {
   if (rand.chance(0.6)) {
     yield cmd('androidDrawMap');
@@ -192,8 +304,13 @@ function* svCapture(rand: Random, view: View): Flow {
     yield cmd('androidReadyWalk');
     yield cmd('cleanwalkline');
     yield cmd('androidStartWalk');
-    for (const fix of walkFixes(rand, rand.int(2, 12), 90, 25)) yield cmd('startWalk', fix, rand.int(0, 359));
-    yield cmd('androidEndWalk');
+    let truth: WalkTruth | undefined;
+    if (rand.chance(0.3)) {
+      const walk = simulatedWalk(rand);
+      truth = walk.truth;
+      for (const fix of walk.fixes) yield cmd('startWalk', ...fix);
+    } else for (const fix of walkFixes(rand, rand.int(2, 12), 90, 25)) yield cmd('startWalk', fix, rand.int(0, 359));
+    yield { ...cmd('androidEndWalk'), truth };
   }
   const roll = rand.next();
   if (roll < 0.8) yield cmd('androidAddOk');
@@ -223,8 +340,14 @@ function* svDelete(rand: Random, view: View): Flow {
 }
 
 function* survey(rand: Random, view: View, saved: unknown[]): Flow {
+  yield* drafts(rand);
   yield cmd('showFarmer', insured());
   for (;;) {
+    if (rand.chance(KILL_SHARE)) {
+      yield { kind: 'kill' };
+      // A host asks for drafts again on the page opened after the kill, now and then.
+      yield* drafts(rand, 0.3);
+    }
     const roll =
       features(view, 'mainjson').length > 5 || features(view, 'intersectjson').length > 30 ? 0.6 : rand.next();
     if (roll < 0.35) yield* svCapture(rand, view);
@@ -240,8 +363,10 @@ function* survey(rand: Random, view: View, saved: unknown[]): Flow {
         parcelList(rand, [], () => ({ areaId: 7001 })),
       );
     else if (roll < 0.65) yield* svDelete(rand, view);
-    else if (roll < 0.75) yield cmd('saveall');
-    else if (roll < 0.77) yield cmd('showFarmer', insured());
+    else if (roll < 0.75) {
+      yield cmd('saveall');
+      if (heard(view, 'onclickSave') && rand.chance(0.3)) yield { ...cmd('saveall'), repeat: true };
+    } else if (roll < 0.77) yield cmd('showFarmer', rand.chance(0.8) ? insured() : insuredWithJunk(rand));
     else yield* garbage(rand, Object.keys(SV_COMMANDS));
   }
 }

@@ -3,17 +3,27 @@
 import type { Step } from './flows';
 
 export interface Given {
-  /** JSON of every `poins` the host gave. */
-  poins: Set<string>;
   /** `poins` JSON and area JSON together, for areas the host gave with that outline. */
   areas: Set<string>;
   /** Identifier text → its JSON type, for identifiers the host gave. */
   idTypes: Map<string, string>;
 }
 
-export const emptyGiven = (): Given => ({ poins: new Set(), areas: new Set(), idTypes: new Map() });
+export const emptyGiven = (): Given => ({ areas: new Set(), idTypes: new Map() });
 
 export const areaKey = (poins: unknown, area: unknown): string => `${JSON.stringify(poins)}|${JSON.stringify(area)}`;
+
+const isPosition = (p: unknown): boolean => Array.isArray(p) && typeof p[0] === 'number';
+
+/** Every ring of Polygon or MultiPolygon coordinates with its first position repeated where it is not last. */
+function closed(poins: unknown[]): unknown[] {
+  return poins.map((part) => {
+    if (!Array.isArray(part) || part.length === 0) return part;
+    if (!isPosition(part[0])) return closed(part);
+    const [first, last] = [part[0] as unknown[], part[part.length - 1] as unknown[]];
+    return first[0] === last[0] && first[1] === last[1] ? part : [...part, first];
+  });
+}
 
 function noteList(given: Given, value: unknown): void {
   let list: unknown = value;
@@ -30,8 +40,9 @@ function noteList(given: Given, value: unknown): void {
     const { id, area, poins: raw } = element as Record<string, unknown>;
     // What the screens make of it: coordinates that are not a list become an empty one.
     const poins = Array.isArray(raw) ? raw : [];
-    given.poins.add(JSON.stringify(poins));
     given.areas.add(areaKey(poins, area));
+    // The screens close an open ring: the host's area stands beside the closed outline too.
+    given.areas.add(areaKey(closed(poins), area));
     if (typeof id === 'number' || typeof id === 'string') given.idTypes.set(String(id), typeof id);
   }
 }

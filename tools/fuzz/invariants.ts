@@ -75,7 +75,7 @@ function positionsOf(geometry: Feature['geometry'] | null): unknown[] | null {
   }
 }
 
-function wellFormed(snapshot: Snapshot, given: Given, out: Failure[]): void {
+function wellFormed(snapshot: Snapshot, out: Failure[]): void {
   for (const [name, collection] of Object.entries(snapshot)) {
     if (collection?.type !== 'FeatureCollection' || !Array.isArray(collection.features)) {
       out.push({ kind: 'collection', detail: `${name} is not a FeatureCollection` });
@@ -86,9 +86,7 @@ function wellFormed(snapshot: Snapshot, given: Given, out: Failure[]): void {
         out.push({ kind: 'feature', detail: `${name}: ${JSON.stringify(f).slice(0, 200)}` });
         continue;
       }
-      const coordinates = (f.geometry as { coordinates?: unknown } | null)?.coordinates;
-      // The host's own coordinates are kept as they came, usable or not.
-      if (given.poins.has(JSON.stringify(coordinates ?? []))) continue;
+      // The host's coordinates too: a record whose outline is off the globe is left out on arrival.
       const positions = positionsOf(f.geometry);
       if (!positions || !positions.every(inBounds)) {
         out.push({ kind: 'coordinates', detail: `${name}: ${JSON.stringify(f.geometry).slice(0, 200)}` });
@@ -192,7 +190,7 @@ export function check(
   given: Given,
 ): Failure[] {
   const out: Failure[] = thrown.map((line) => ({ kind: 'exception', detail: line.split('\n')[0] }));
-  wellFormed(after, given, out);
+  wellFormed(after, out);
   measured(after, given, out);
   idTypes(after, given, out);
   conservation(screen, step, before, after, out);

@@ -3,7 +3,7 @@
 //   --node N      steps per screen in Node (default 100000)       --page N     steps per screen in pages (default 20000)
 //   --seed S      first seed (default 1)                           --workers W  pages at once per screen (default 4)
 //   --chunk N     steps per seed in Node (default 5000)            --page-chunk N  steps per seed in a page (default 500)
-//   --screens underwriting,survey
+//   --screens underwriting,survey                                  --dist DIR   the pages to serve (default dist/)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -28,6 +28,9 @@ const firstSeed = option('seed', 1);
 const workers = option('workers', 4);
 const chunk = option('chunk', 5000);
 const pageChunk = option('page-chunk', 500);
+// A long run may serve a build of its own, so that a rebuild of dist/ meanwhile does not change its pages.
+const distArg = process.argv.indexOf('--dist');
+const distDir = distArg >= 0 ? resolve(process.argv[distArg + 1]) : undefined;
 
 interface Total {
   where: string;
@@ -111,7 +114,7 @@ function writeSummary(): void {
 
 for (const screen of screens) if (nodeSteps > 0) await inNode(screen);
 if (pageSteps > 0) {
-  const server = await startServer({ port: 0 });
+  const server = await startServer({ port: 0, ...(distDir ? { distDir } : {}) });
   try {
     await Promise.all(screens.map((screen) => inPages(screen, server.url)));
   } finally {

@@ -6,14 +6,20 @@ import { createSurveyState } from '../../src/survey/state';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { FARMLAND_LAYER } from '../../src/underwriting/layer-ids';
 import { createUnderwritingState } from '../../src/underwriting/state';
+import { SV_DRAFT } from '../../src/survey/draft';
+import { UW_DRAFT } from '../../src/underwriting/draft';
 import { fakeScreen, type FakeScreen } from '../../src/test-support/fakes';
+import { memoryStorage } from '../../src/test-support/memory-storage';
 import { runCommand } from '../../src/test-support/run';
 import type { CommandTable } from '../../src/workspace/bridge';
+import { syncAfterHandlers } from '../../src/workspace/draft-sync';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../../src/workspace/drafts';
+import type { WalkState } from '../../src/workspace/state';
 import type { Driver, ScreenName, Snapshot } from './driver';
 import { at } from './shapes';
 
-/** Milliseconds between two steps: walks and picks confirmed in one second get the same time id now and then. */
-const STEP_MS = 350;
+/** Milliseconds between two steps: a hurried agent confirms two walks or picks within one second now and then. */
+const STEP_MS = 40;
 
 /** Farmland parcels of the vector layer near the start, as tile features (integer ids). */
 export const FARMLAND: Feature<Polygon>[] = Array.from({ length: 6 }, (_, i) => {
@@ -39,15 +45,27 @@ function collections(state: object): Snapshot {
 }
 
 export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Driver {
-  const ctx = (
-    screen === 'underwriting'
-      ? fakeScreen(createUnderwritingState(), { minZoom: 0 })
-      : fakeScreen(createSurveyState(), { minZoom: 0 })
-  ) as FakeScreen<object>;
   const table = (screen === 'underwriting' ? UW_COMMANDS : SV_COMMANDS) as unknown as CommandTable<FakeScreen<object>>;
+  const plan = (screen === 'underwriting' ? UW_DRAFT : SV_DRAFT) as unknown as DraftPlan<WalkState>;
+  // The page's local storage: it outlives a kill.
+  const storage = memoryStorage();
   let clock = start;
-  ctx.now = () => clock;
-  ctx.map.pieces = FARMLAND;
+  /** A page as the screen boots it: drafts attached (kept only when the host asks), checked at start. */
+  const open = (): FakeScreen<object> => {
+    const page = (
+      screen === 'underwriting'
+        ? fakeScreen(createUnderwritingState(), { minZoom: 0 })
+        : fakeScreen(createSurveyState(), { minZoom: 0 })
+    ) as FakeScreen<object>;
+    page.now = () => clock;
+    page.map.pieces = FARMLAND;
+    const drafted = page as unknown as FakeScreen<WalkState>;
+    attachDrafts(drafted, plan, () => storage);
+    syncAfterHandlers(page.map, page.draw, () => syncDraft(drafted));
+    startDrafts(drafted);
+    return page;
+  };
+  let ctx = open();
   let sketches = 0;
   const tick = () => void (clock += STEP_MS);
   return {
@@ -55,6 +73,7 @@ export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Drive
     async command(name, args) {
       tick();
       runCommand(table, ctx, name, args);
+      syncDraft(ctx as unknown as FakeScreen<WalkState>);
     },
     async drawPolygon(ring: Position[]) {
       tick();
@@ -102,6 +121,13 @@ export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Drive
     },
     async takeFailures() {
       return ctx.host.logs.splice(0).filter((line) => / failed: /.test(line));
+    },
+    async keepsDrafts() {
+      return storage.get(`parcel-map.draft.${screen}.keep`) === '1';
+    },
+    async restart() {
+      tick();
+      ctx = open();
     },
     async close() {},
   };

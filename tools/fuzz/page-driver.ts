@@ -25,6 +25,9 @@ type W = Record<string, unknown> & {
   __calls: HostCall[];
 };
 
+/** Longest wait for a survey cut to end (it runs in slices between the page's other work). */
+const CUT_WAIT_MS = 3000;
+
 /** Milliseconds after a tap: an agent's pace, at which the engine's gesture handling tells taps apart. */
 const TAP_PAUSE = 150;
 const ZOOM = 18;
@@ -114,14 +117,19 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
       window.clickJs = host;
     })();`,
   });
-  const page = await context.newPage();
   const failures: string[] = [];
-  page.on('console', (m) => {
-    if (/ failed: /.test(m.text()) || m.type() === 'error') failures.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => failures.push(`pageerror: ${String(e)}`));
-  await page.goto(`${opts.baseUrl}/${screen}.html`);
-  await page.waitForFunction(() => (window as unknown as W).__calls.some((c) => c.name === 'initMap'));
+  /** A page of the context (whose storage outlives the page), up to `initMap`. */
+  const openPage = async (): Promise<Page> => {
+    const opened = await context.newPage();
+    opened.on('console', (m) => {
+      if (/ failed: /.test(m.text()) || m.type() === 'error') failures.push(`${m.type()}: ${m.text()}`);
+    });
+    opened.on('pageerror', (e) => failures.push(`pageerror: ${String(e)}`));
+    await opened.goto(`${opts.baseUrl}/${screen}.html`);
+    await opened.waitForFunction(() => (window as unknown as W).__calls.some((c) => c.name === 'initMap'));
+    return opened;
+  };
+  let page = await openPage();
   await page.evaluate(() => void ((window as unknown as W).__calls.length = 0));
   const names = collectionNames(screen);
   let calls: HostCall[] = [];
@@ -189,18 +197,35 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
     (Math.min(...ps.map((p) => p[1])) + Math.max(...ps.map((p) => p[1]))) / 2,
   ];
 
+  /**
+   * A survey range is cut in slices when the cut is long, and the host hears `damageArea` (or the refusal's
+   * `msg`) after the last one: the step is over then, as the host sees it. A step that made no range hears
+   * neither; it is waited for a short while only.
+   */
+  const cutEnded = async () => {
+    const over = () => calls.some((c) => c.name === 'damageArea' || c.name === 'msg');
+    for (let waited = 0; !over() && waited < CUT_WAIT_MS; waited += 100) {
+      await page.waitForTimeout(100);
+      await gather();
+    }
+  };
+
   await gather();
   return {
     screen,
-    page,
+    get page() {
+      return page;
+    },
     async command(name, args) {
       await gather(name, args);
+      if (screen === 'survey' && name === 'androidEndWalk') await cutEnded();
     },
     async drawPolygon(ring) {
       await view(middle(ring), ring);
       // The vertices, then the first again, which closes the outline.
       await taps([...ring.slice(0, -1), ring[0]]);
       await gather();
+      if (screen === 'survey') await cutEnded();
     },
     async drawLine(line) {
       // A line across a host's outline off the globe cannot be drawn.
@@ -240,6 +265,14 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
     },
     async takeFailures() {
       return failures.splice(0);
+    },
+    async keepsDrafts() {
+      return page.evaluate((key) => localStorage.getItem(key) === '1', `parcel-map.draft.${screen}.keep`);
+    },
+    async restart() {
+      await page.close();
+      page = await openPage();
+      await gather();
     },
     async close() {
       await context.close();

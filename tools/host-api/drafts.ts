@@ -23,7 +23,7 @@ export function draftReference<N extends string>(
       group: 'other',
       extension: true,
       args: [],
-      does: 'The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels). Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line).',
+      does: 'The answer to a draft found at start: puts the draft back as it was when the page died (a walk goes on with the next fix, a half-drawn outline in the overlay, picking armed over picked parcels), and on top of the parcels the host has shown again the parcels confirmed, edited or deleted since the last save, without doubles: show them first. Without a draft waiting, nothing (one log line); an unreadable draft is removed (one log line).',
       hears: [],
       next: resume,
     },

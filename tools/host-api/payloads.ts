@@ -616,12 +616,12 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
       $schema: SCHEMA,
       title: 'Storing failure',
       description:
-        '"busy": another area is being stored; "invalid": the request is not an area (`message` says why); "quota": the estimate exceeds the storage the page may use; "cancelled": `androidCacheCancel`; "network": nothing could be fetched; "storage": the page’s store refused.',
+        '"busy": another area is being stored; "invalid": the request is not an area (`message` says why); "quota": the estimate exceeds the storage the page may use, or the store refused a write for want of space (then `done` and `kept` say what was stored, and `id` names the area it is kept as); "cancelled": `androidCacheCancel`; "network": nothing could be fetched; "storage": the page’s store refused.',
       ...record(
         {
           reason: { enum: ['busy', 'invalid', 'quota', 'cancelled', 'network', 'storage'] },
           message: text('what is wrong'),
-          id: text('the area kept so far (cancelled)'),
+          id: text('the area kept so far (cancelled, quota)'),
           done: { type: 'integer', minimum: 0 },
           total: { type: 'integer', minimum: 0 },
           failed: { type: 'integer', minimum: 0 },
@@ -704,27 +704,63 @@ export const PAYLOADS: Record<PayloadName, PayloadDoc> = {
     schema: {
       $schema: SCHEMA,
       title: 'Draft summary',
-      description: 'What the draft holds, for the host to ask the agent whether to go on with it.',
-      ...record(
-        {
-          screen: { enum: ['underwriting', 'survey'], description: 'the screen that wrote the draft' },
-          kind: {
-            enum: ['walk', 'sketch', 'edit', 'pending'],
-            description:
-              'a walk under way, an outline half drawn, a parcel under edit (underwriting), or pending parcels (ranges on the survey screen) awaiting confirmation',
+      description:
+        "What the draft holds, for the host to ask the agent whether to go on with it; or that a draft was found that this page cannot read (cut short, of another format, another screen's), which is removed.",
+      anyOf: [
+        record(
+          {
+            screen: { enum: ['underwriting', 'survey'], description: 'the screen that wrote the draft' },
+            kind: {
+              enum: ['walk', 'sketch', 'edit', 'pending', 'confirmed'],
+              description:
+                'a walk under way, an outline half drawn, a parcel under edit (underwriting), pending parcels (ranges on the survey screen) awaiting confirmation, or only parcels confirmed, edited or deleted since the last save',
+            },
+            parcels: {
+              type: 'integer',
+              minimum: 0,
+              description: 'pending parcels or ranges, and the parcel under edit',
+            },
+            fixes: { type: 'integer', minimum: 0, description: 'fixes of the walk under way' },
+            confirmed: {
+              type: 'integer',
+              minimum: 0,
+              description:
+                'parcels (survey: ranges and damage pieces) confirmed, edited or cut since the last save, which the host does not have; a restore adds them to what the host shows again',
+            },
+            deleted: {
+              type: 'integer',
+              minimum: 0,
+              description:
+                'parcels the host has that were deleted or replaced by an edit since the last save; a restore removes them from what the host shows again',
+            },
+            changed: {
+              type: 'number',
+              description: "time of the last change in milliseconds since 1970-01-01 UTC, by the page's clock",
+            },
           },
-          parcels: { type: 'integer', minimum: 0, description: 'pending parcels or ranges, and the parcel under edit' },
-          fixes: { type: 'integer', minimum: 0, description: 'fixes of the walk under way' },
-          changed: {
-            type: 'number',
-            description: "time of the last change in milliseconds since 1970-01-01 UTC, by the page's clock",
+          ['screen', 'kind', 'parcels', 'fixes', 'confirmed', 'deleted', 'changed'],
+          true,
+        ),
+        record(
+          {
+            screen: { enum: ['underwriting', 'survey'], description: 'the screen that found it' },
+            unreadable: { enum: [true] },
+            reason: { type: 'string', description: 'why it cannot be read' },
           },
-        },
-        ['screen', 'kind', 'parcels', 'fixes', 'changed'],
-        true,
-      ),
+          ['screen', 'unreadable', 'reason'],
+          true,
+        ),
+      ],
     },
-    example: { screen: 'underwriting', kind: 'walk', parcels: 0, fixes: 200, changed: 1766600000000 },
+    example: {
+      screen: 'underwriting',
+      kind: 'walk',
+      parcels: 0,
+      fixes: 200,
+      confirmed: 1,
+      deleted: 0,
+      changed: 1766600000000,
+    },
   },
   'map-status': {
     title: 'The map cannot load, or loads again (`mapStatus`)',
