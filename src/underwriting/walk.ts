@@ -95,7 +95,7 @@ export function androidEndWalk(ctx: UwCtx, areaname: unknown): void {
  * averaged positions the agent stood on. The start and end icons mark its first and last corners.
  */
 export function closeCornerParcel(ctx: UwCtx, ring: Position[], name: unknown): void {
-  const id = timeId(ctx.now);
+  const id = freshTimeId(ctx.state, ctx.now);
   ctx.state.qidianjson.features = [pointAt(ring[0])];
   refresh(ctx, 'qidianjson');
   ctx.state.zhongdianjson.features = [pointAt(ring[ring.length - 2])];
