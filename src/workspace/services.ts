@@ -16,7 +16,7 @@ type CallArgs<C extends ServiceCall> = C extends 'none'
 
 export type ScreenName = 'underwriting' | 'survey';
 
-export interface ServiceSpec {
+export interface ServiceEntry {
   call: ServiceCall;
   screens: readonly ScreenName[];
   /** Beyond the contract: hosts opt in by offering it; one without it hears of it once per page. */
@@ -64,7 +64,7 @@ export const SERVICES = {
   draftFound: { call: 'text', screens: BOTH, optIn: true },
   // Comes whenever the map's requests fail or recover, between any two calls of a flow.
   mapStatus: { call: 'text', screens: BOTH, optIn: true, interleaves: true },
-} as const satisfies Record<string, ServiceSpec>;
+} as const satisfies Record<string, ServiceEntry>;
 
 export type HostServiceName = keyof typeof SERVICES;
 
@@ -77,15 +77,15 @@ export type HostServices = {
 };
 
 const names = Object.keys(SERVICES) as HostServiceName[];
-const spec = (name: HostServiceName): ServiceSpec => SERVICES[name];
+const entryOf = (name: HostServiceName): ServiceEntry => SERVICES[name];
 
 /** Every service, in the table's order. */
 export const ALL_SERVICES: readonly HostServiceName[] = names;
 /** The services every host offers. */
-export const CONTRACT_SERVICES: readonly HostServiceName[] = names.filter((n) => !spec(n).optIn);
+export const CONTRACT_SERVICES: readonly HostServiceName[] = names.filter((n) => !entryOf(n).optIn);
 /** The services hosts opt into. */
-export const OPT_IN_SERVICES: readonly HostServiceName[] = names.filter((n) => spec(n).optIn);
+export const OPT_IN_SERVICES: readonly HostServiceName[] = names.filter((n) => entryOf(n).optIn);
 /** What stand-in hosts offer unless asked for more: all but the services called between the contract's calls. */
-export const STAND_IN_SERVICES: readonly HostServiceName[] = names.filter((n) => !spec(n).interleaves);
+export const STAND_IN_SERVICES: readonly HostServiceName[] = names.filter((n) => !entryOf(n).interleaves);
 
-export const isOptIn = (name: HostServiceName): boolean => spec(name).optIn;
+export const isOptIn = (name: HostServiceName): boolean => entryOf(name).optIn;
