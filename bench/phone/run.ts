@@ -12,7 +12,8 @@ import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import { send } from '../../tools/server/respond';
 import { startServer, type Route } from '../../tools/server/server';
 import { loopWalk, village, type Fix } from './data';
-import { longestTask, scriptBefore } from './trace';
+import { longestTask, scriptBefore, scriptSteps } from './trace';
+import { GEOMETRY_READY, STEP_PREFIX } from '../../src/workspace/start-steps';
 
 const REPS = Number(process.env.REPS ?? 5);
 const THROTTLE = 4;
@@ -62,7 +63,7 @@ const HOST_SCRIPT = `(() => {
     get: () => map,
     set: (m) => {
       map = m;
-      m.once('idle', () => { window.__firstIdle = performance.now(); });
+      m.once('idle', () => { window.__firstIdle = performance.now(); performance.mark('first-idle'); });
     },
   });
 })();`;
@@ -86,11 +87,13 @@ async function open(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8'] });
   await page.goto(url);
+  // A screen is ready once its commands and their geometry are there too (they load after `initMap`).
   await page.waitForFunction(
-    () =>
+    (geometry) =>
       (window as unknown as { __firstIdle?: number }).__firstIdle !== undefined &&
-      performance.getEntriesByName('ready').length > 0,
-    undefined,
+      performance.getEntriesByName('ready').length > 0 &&
+      (geometry === '' || performance.getEntriesByName(geometry).length > 0),
+    bare ? '' : STEP_PREFIX + GEOMETRY_READY,
     { timeout: 120_000 },
   );
   const traced = trace ? await browser.stopTracing() : undefined;
@@ -124,7 +127,21 @@ async function settledStyle(browser: Browser, base: string, screen: string): Pro
 interface Startup {
   idle: number;
   script: number;
+  /** Main-thread script of each start-up step, by the mark that ends it. */
+  steps: Map<string, number>;
 }
+
+/** The marks that end a screen's start-up steps, in the order a page sets them, with what each step does. */
+const STEPS: [string, string][] = [
+  [STEP_PREFIX + 'script', 'page, style sheet and script compiled'],
+  [STEP_PREFIX + 'map', 'modules evaluated, settings, offline store'],
+  [STEP_PREFIX + 'overlay', 'map constructed'],
+  [STEP_PREFIX + 'commands', 'overlay, command globals'],
+  [STEP_PREFIX + 'load', 'engine builds the style to load'],
+  ['ready', 'the screen before initMap'],
+  [STEP_PREFIX + GEOMETRY_READY, 'commands and geometry evaluated'],
+  ['first-idle', 'engine draws to first idle'],
+];
 
 async function startup(browser: Browser, url: string, bare?: BareStyle): Promise<Startup> {
   const { context, page, trace } = await open(browser, url, bare, true);
@@ -132,7 +149,14 @@ async function startup(browser: Browser, url: string, bare?: BareStyle): Promise
   await context.close();
   const script = scriptBefore(trace!, 'ready');
   if (script === null) throw new Error(`no start-up mark in the trace of ${url}`);
-  return { idle, script };
+  return {
+    idle,
+    script,
+    steps: scriptSteps(
+      trace!,
+      STEPS.map(([m]) => m),
+    ),
+  };
 }
 
 async function walkScreen(browser: Browser, base: string, fixes: Fix[]): Promise<number[]> {
@@ -457,6 +481,37 @@ function figure(values: number[], unit: string, digits: number): string {
   return `${f(median(values))}${unit} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
+/** Each start-up step's main-thread script, median over the repetitions, and its share of the script to first idle. */
+function printSteps(
+  own: Record<'uw' | 'sv', Map<string, number>[]>,
+  bare: Record<'uw' | 'sv', Map<string, number>[]>,
+): void {
+  const total = (runs: Map<string, number>[]) => median(runs.map((m) => [...m.values()].reduce((a, b) => a + b, 0)));
+  for (const [key, name] of [
+    ['uw', 'underwriting'],
+    ['sv', 'survey'],
+  ] as const) {
+    const all = total(own[key]);
+    console.log(
+      `\n${name} start-up, main-thread script per step to first idle (median ms, share of ${all.toFixed(0)} ms):`,
+    );
+    for (const [mark, what] of STEPS) {
+      const values = own[key].map((m) => m.get(mark)).filter((v) => v !== undefined);
+      if (values.length === 0) continue;
+      const ms = median(values);
+      console.log(
+        `  ${mark.padEnd(16)} ${ms.toFixed(0).padStart(5)} ms ${((100 * ms) / all).toFixed(0).padStart(3)} %  ${what}`,
+      );
+    }
+    const b = bare[key];
+    const bareAll = total(b);
+    const before = median(b.map((m) => m.get('ready') ?? 0));
+    console.log(
+      `  bare engine: ${bareAll.toFixed(0)} ms, of which ${before.toFixed(0)} ms to load and ${(bareAll - before).toFixed(0)} ms load to first idle`,
+    );
+  }
+}
+
 const results: { goal: string; text: string; met: boolean }[] = [];
 
 function report(goal: string, values: number[], unit: string, digits: number, bound: number, extra = ''): void {
@@ -491,6 +546,8 @@ try {
 
   const idle = { uw: [] as number[], sv: [] as number[] };
   const script = { uw: [] as number[], sv: [] as number[] };
+  const steps = { uw: [] as Map<string, number>[], sv: [] as Map<string, number>[] };
+  const bareSteps = { uw: [] as Map<string, number>[], sv: [] as Map<string, number>[] };
   const walk100: number[] = [];
   const walk3600: number[] = [];
   const walkGrowth: number[] = [];
@@ -526,6 +583,8 @@ try {
       );
       const [bare, own] = bareFirst ? [first, second] : [second, first];
       idle[key].push(own.idle / bare.idle);
+      steps[key].push(own.steps);
+      bareSteps[key].push(bare.steps);
       script[key].push(own.script / bare.script);
       console.log(
         `rep ${rep + 1} ${key}: first idle ${own.idle.toFixed(0)} ms vs bare ${bare.idle.toFixed(0)} ms;` +
@@ -662,6 +721,7 @@ try {
     `\nPhone benchmark: ${VIEWPORT.width}×${VIEWPORT.height}, main thread throttled ${THROTTLE}×, ${REPS} repetitions; median (min–max)`,
   );
   for (const r of results) console.log(`${r.met ? 'met    ' : 'NOT MET'}  ${r.goal}: ${r.text}`);
+  printSteps(steps, bareSteps);
 } finally {
   await browser.close();
   await server.close();

@@ -79,7 +79,8 @@ export function runSliced(ctx: Sliceable, name: string, work: Iterator<unknown>,
   step();
 }
 
-function release(ctx: Sliceable): void {
+/** Ends a hold: the commands that waited run now, in their order. */
+export function release(ctx: { hold?: Hold }): void {
   const hold = ctx.hold;
   ctx.hold = undefined;
   for (const run of hold?.waiting ?? []) run();
