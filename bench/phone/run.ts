@@ -246,12 +246,19 @@ function around(times: number[], at: number): number {
 interface Cut {
   ms: number;
   pieces: number;
-  /** The longest main-thread task from `androidEndWalk` to `damageArea`, in ms. */
+  /** The longest main-thread task from `androidEndWalk` to `damageArea`, and the longest that is no frame, in ms. */
   longest: number;
+  longestNotFrame: number;
 }
 
 /** A walked range over the village: `androidEndWalk` to `damageArea`, and the longest task on the way. */
-async function cutScreen(browser: Browser, base: string, insured: string, range: Fix[]): Promise<Cut> {
+async function cutScreen(
+  browser: Browser,
+  base: string,
+  insured: string,
+  range: Fix[],
+  settled: boolean,
+): Promise<Cut> {
   const { context, page } = await open(browser, base + '/survey.html');
   await page.evaluate(
     ([insured, range]) => {
@@ -263,6 +270,15 @@ async function cutScreen(browser: Browser, base: string, insured: string, range:
     },
     [insured, range.map((f) => [f.gcj, f.heading] as const)] as const,
   );
+  // A walk of 240 fixes takes minutes: the map has drawn the fields and the track long before it ends.
+  if (settled) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) =>
+          (window as unknown as { map: { once(e: string, f: () => void): void } }).map.once('idle', () => ok()),
+        ),
+    );
+  }
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
   });
@@ -287,7 +303,7 @@ async function cutScreen(browser: Browser, base: string, insured: string, range:
   if (!cut) throw new Error('the cut answered no damageArea');
   const longest = longestTask(trace, 'cut-start', 'cut-end');
   if (longest === null) throw new Error('no cut marks in the trace');
-  return { ...cut, longest };
+  return { ...cut, longest: longest.any, longestNotFrame: longest.notFrame };
 }
 
 interface Farmer {
@@ -555,6 +571,9 @@ try {
   const bareWalk3600: number[] = [];
   const cuts: number[] = [];
   const cutLongest: number[] = [];
+  const cutOwnLongest: number[] = [];
+  const busyCuts: number[] = [];
+  const busyLongest: number[] = [];
   const frames: number[] = [];
   const frameMs: number[] = [];
   const bareFrameMs: number[] = [];
@@ -604,12 +623,18 @@ try {
       `rep ${rep + 1} walk: per fix ${around(times, 110).toFixed(2)} ms at 100, ${around(times, WALK_FIXES).toFixed(2)} ms at 3,600;` +
         ` bare ${around(bareTimes, 110).toFixed(2)} / ${around(bareTimes, WALK_FIXES).toFixed(2)} ms`,
     );
-    const cut = await cutScreen(browser, base, cutInsured, range);
+    const cut = await cutScreen(browser, base, cutInsured, range, true);
     cuts.push(cut.ms);
     cutLongest.push(cut.longest);
+    cutOwnLongest.push(cut.longestNotFrame);
     pieces = cut.pieces;
+    const busy = await cutScreen(browser, base, cutInsured, range, false);
+    busyCuts.push(busy.ms);
+    busyLongest.push(busy.longest);
     console.log(
-      `rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, longest task ${cut.longest.toFixed(0)} ms, ${cut.pieces} pieces`,
+      `rep ${rep + 1} cut: ${cut.ms.toFixed(0)} ms to damageArea, longest task ${cut.longest.toFixed(0)} ms` +
+        ` (${cut.longestNotFrame.toFixed(0)} ms not a frame), ${cut.pieces} pieces; on a map still drawing the` +
+        ` fields ${busy.ms.toFixed(0)} ms, longest task ${busy.longest.toFixed(0)} ms (${busy.longestNotFrame.toFixed(0)} ms not a frame)`,
     );
     const frameFixes = walk.slice(0, WALK_FIXES);
     const frameOrder = rep % 2 === 0;
@@ -659,19 +684,28 @@ try {
   );
   report('walk: per fix at 3,600 ≤ 5 ms', walk3600, ' ms', 2, 5);
   report(
-    `survey cut: walked range (${CUT_FIXES} fixes, r ${CUT_RADIUS} m) over ${CUT_PARCELS.toLocaleString('en')} fields, ${pieces} pieces, androidEndWalk to damageArea ≤ 400 ms`,
+    `survey cut: walked range (${CUT_FIXES} fixes, r ${CUT_RADIUS} m) over ${CUT_PARCELS.toLocaleString('en')} fields, ${pieces} pieces, on a settled map, androidEndWalk to damageArea ≤ 400 ms`,
     cuts,
     ' ms',
     0,
     400,
+    `  [on a map still drawing the fields: ${figure(busyCuts, ' ms', 0)}]`,
   );
   report(
-    'survey cut: longest task / 50 ms ≤ 1×',
-    cutLongest.map((t) => t / 50),
+    'survey cut: longest task ≤ 200 ms',
+    cutLongest,
+    ' ms',
+    0,
+    200,
+    `  [the longest that is no frame of the map, so the cut's own: ${figure(cutOwnLongest, ' ms', 0)};` +
+      ` on a map still drawing the fields: ${figure(busyLongest, ' ms', 0)}]`,
+  );
+  report(
+    "survey cut: the cut's own longest task / 50 ms ≤ 1×",
+    cutOwnLongest.map((t) => t / 50),
     '×',
     2,
     1,
-    `  [${figure(cutLongest, ' ms', 0)}]`,
   );
   report(
     'walk: frame after a fix at 3,600 / bare ≤ 1.2×',

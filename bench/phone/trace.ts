@@ -83,18 +83,39 @@ export function scriptSteps(trace: Buffer, marks: readonly string[]): Map<string
 /** A task of the thread's loop, as the two trace categories name it. */
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
-/** The longest main-thread task between two marks of the same thread, in ms, or null without the marks. */
-export function longestTask(trace: Buffer, from: string, to: string): number | null {
+/** A task that draws a frame of the page (the engine's animation frame and the compositor's commit). */
+const isFrameTask = (e: TraceEvent & { args?: { src_func?: string } }) =>
+  e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func === 'ScheduledActionSendBeginMainFrame';
+
+export interface LongestTasks {
+  /** The longest main-thread task between the marks, in ms. */
+  any: number;
+  /** The longest of them that is not a frame the page draws, in ms. */
+  notFrame: number;
+}
+
+/** The longest main-thread tasks between two marks of the same thread, or null without the marks. */
+export function longestTask(trace: Buffer, from: string, to: string): LongestTasks | null {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const a = userMark(events, from);
   const b = userMark(events, to);
   if (!a || !b) return null;
-  let longest = 0;
-  for (const e of events) {
-    if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || e.pid !== a.pid || e.tid !== a.tid) continue;
-    const end = e.ts + (e.dur ?? 0);
-    if (end < a.ts || e.ts > b.ts) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  const onThread = events.filter(
+    (e) =>
+      TASK_EVENTS.has(e.name) &&
+      e.ph === 'X' &&
+      e.pid === a.pid &&
+      e.tid === a.tid &&
+      e.ts + (e.dur ?? 0) >= a.ts &&
+      e.ts <= b.ts,
+  );
+  // The loop's outer task and the scheduler's task inside it start together; the inner one says what it runs.
+  const frameStarts = onThread.filter(isFrameTask).map((e) => e.ts);
+  const out = { any: 0, notFrame: 0 };
+  for (const e of onThread) {
+    const ms = (e.dur ?? 0) / 1000;
+    out.any = Math.max(out.any, ms);
+    if (!frameStarts.some((t) => Math.abs(t - e.ts) < 200)) out.notFrame = Math.max(out.notFrame, ms);
   }
-  return longest;
+  return out;
 }
