@@ -227,7 +227,7 @@ export function androidDropDraft<S extends WalkState>(ctx: Screen<S>): void {
 
 export type DraftCommandName = 'androidKeepDrafts' | 'androidRestoreDraft' | 'androidDropDraft';
 
-/** The three commands, the same on both screens; named, so each screen's name list has them. */
+/** The three commands, the same on both screens. */
 export function draftCommands<S extends WalkState>(): Record<DraftCommandName, Command<Screen<S>>> {
   return {
     androidKeepDrafts: { args: ['flag'], run: androidKeepDrafts },
