@@ -20,7 +20,8 @@ import { reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
 import { createintersectlayer, reportDamage } from './intersect';
 import { placeRedPoint } from './marker';
-import { cleanevent, type SvCtx } from './state';
+import { cleanevent } from './touch-modes';
+import type { SvCtx } from './state';
 import { sliceClock } from '../workspace/slices';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
