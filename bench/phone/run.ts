@@ -89,11 +89,14 @@ async function open(
   await page.goto(url);
   // A screen is ready once its commands and their geometry are there too (they load after `initMap`).
   await page.waitForFunction(
-    (geometry) =>
+    ([geometry, script]) =>
       (window as unknown as { __firstIdle?: number }).__firstIdle !== undefined &&
       performance.getEntriesByName('ready').length > 0 &&
-      (geometry === '' || performance.getEntriesByName(geometry).length > 0),
-    bare ? '' : STEP_PREFIX + GEOMETRY_READY,
+      // (a build without step marks loads its commands with its script)
+      (geometry === '' ||
+        performance.getEntriesByName(geometry).length > 0 ||
+        performance.getEntriesByName(script).length === 0),
+    [bare ? '' : STEP_PREFIX + GEOMETRY_READY, STEP_PREFIX + 'script'] as const,
     { timeout: 120_000 },
   );
   const traced = trace ? await browser.stopTracing() : undefined;
