@@ -18,7 +18,7 @@ import { refresh } from '../workspace/state';
 import { offlineCommands } from '../workspace/offline-commands';
 import { cleanevent } from './touch-modes';
 import type { SurveyState, SvCtx } from './state';
-import { draftCommands } from '../workspace/drafts';
+import { draftCommands } from '../workspace/draft-keeper';
 import { androidTheme } from '../workspace/theme-command';
 import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { SV_COLLECTION_LAYERS } from './style';

@@ -1,7 +1,7 @@
 // The survey screen: insured parcels, survey ranges cut into damage pieces, and the survey save.
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
-import { behaviour } from './behaviour';
+import { behaviour } from './commands-toolkit-drafts';
 import { ICON_GROUPS } from '../workspace/style';
 import { createSurveyState, SV_PAGE_PROPERTIES } from './state';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';

@@ -1,7 +1,7 @@
 // The underwriting screen: capture, edit, check and save a farmer's insured parcels.
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
-import { behaviour } from './behaviour';
+import { behaviour } from './commands-toolkit-drafts';
 import { createUnderwritingState, UW_PAGE_PROPERTIES } from './state';
 import { ICON_GROUPS } from '../workspace/style';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';

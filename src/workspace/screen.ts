@@ -14,9 +14,9 @@ import { readOfflineMaxAgeDays, readSettings } from './settings';
 import { pageOffline } from '../offline/page-offline';
 import type { ResourceKind } from '../offline/load-through-store';
 import { sourcesOf, type Screen, type WalkState } from './state';
-import { pageStorage } from './draft-storage';
-import { syncAfterHandlers } from './draft-sync';
-import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from './drafts';
+import { pageStorage } from './page-storage';
+import { syncAfterHandlers } from './after-handlers';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from './draft-keeper';
 import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 

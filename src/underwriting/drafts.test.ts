@@ -2,11 +2,11 @@ import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { draftPage, type DraftPage } from '../test-support/drafts';
+import { draftPage, type DraftPage } from '../test-support/draft-page';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { away, GCJ, polygon, screen, squareAt, WGS } from '../test-support/underwriting';
 import { UW_COMMANDS } from './commands';
-import { UW_DRAFTS } from './behaviour';
+import { UW_DRAFTS } from './commands-toolkit-drafts';
 import type { UnderwritingState } from './state';
 
 type Page = DraftPage<UnderwritingState>;
