@@ -6,12 +6,13 @@ import { nothing, type Command } from '../workspace/bridge';
 import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { draftCommands } from '../workspace/draft-keeper';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
-import { OFFLINE_COMMAND_NAMES, offlineCommands } from '../workspace/offline-commands';
+import { offlineCommands } from '../workspace/offline-commands';
 import { sketchCommands } from '../workspace/sketch-commands';
 import { clear } from '../workspace/state';
 import { androidTheme } from '../workspace/theme-command';
 import { cleanwalkline } from '../workspace/walk';
 import { androidWalkGate, judgePosition } from '../workspace/walk-fixes';
+import { UW_COMMAND_NAMES } from './command-names';
 import { androidAddCancel, androidAddMapName, androidAddOk } from './confirm';
 import { androidDeleteArea, androidDeleteAreaConfirm } from './delete';
 import { androidDrawMap, androidDrawOk } from './draw';
@@ -35,71 +36,7 @@ import {
   startWalk,
 } from './walk';
 
-/** Every command the host may call on this screen, in the order of the host's command list. */
-export const UW_COMMAND_NAMES = [
-  'androidLocation',
-  'addRedPoint',
-  'editRedPoint',
-  'androidSetXy',
-  'androidStartWalk',
-  'androidMoveTo',
-  'removeRedPoint',
-  'zhanshi',
-  'nonghu',
-  'showFarmer',
-  'cleannonghu',
-  'androidHideFarmer',
-  'androidShowLayout',
-  'androidHideLayout',
-  'showlayer',
-  'androidDrawMap',
-  'androidDrawOk',
-  'androidAddMapName',
-  'androidAddOk',
-  'androidAddCancel',
-  'androidAddMap',
-  'androidReadyWalk',
-  'cleanwalkline',
-  'startWalk',
-  'androidWalkOk',
-  'androidEndWalk',
-  'androidCancelWalk',
-  'androidChooseArea',
-  'androidMergeArea',
-  'androidMerge',
-  'androidSeperate',
-  'androidEdit',
-  'androidAdjustArea',
-  'androidCupMap',
-  'androidEditOk',
-  'androidEditCancel',
-  'androidDeleteArea',
-  'androidDeleteAreaConfirm',
-  'androidCancel',
-  'saveall',
-  'isAutoCut',
-  // Extensions a host opts into.
-  'androidWalkGate',
-  'androidTheme',
-  'androidCornerStart',
-  'androidCornerTake',
-  'androidCornerUndo',
-  'androidCornerEnd',
-  // Not in the host's list, but a named routine of the page that a host may call to end every touch mode.
-  'cleanevent',
-  // Opt-in for hosts that want them: help for a finger while drawing, vertex editing, the exact merge.
-  'androidUndo',
-  'androidRedo',
-  'androidSnap',
-  'androidEditShape',
-  'androidMergeMode',
-  // Opt-in: map areas stored for work without signal.
-  ...OFFLINE_COMMAND_NAMES,
-  // Opt-in drafts that outlive a killed page.
-  'androidKeepDrafts',
-  'androidRestoreDraft',
-  'androidDropDraft',
-] as const;
+export { UW_COMMAND_NAMES };
 
 export type UwCommandName = (typeof UW_COMMAND_NAMES)[number];
 
