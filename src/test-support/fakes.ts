@@ -208,6 +208,9 @@ export function createFakeDraw(): FakeDraw {
       fake.selected = [];
       startDrawing('simple_select');
     },
+    dropSketch() {
+      if (drawing()) startDrawing('simple_select');
+    },
     undo() {
       const p = drawing() ? fake.placed.pop() : undefined;
       if (!p) return false;
