@@ -75,6 +75,9 @@ export default defineConfig({
       onLog(level, log, handler) {
         // The map engine reads `import.meta.url` only to find its worker beside itself; ours is set explicitly.
         if (log.code === 'EMPTY_IMPORT_META' && /maplibre-gl/.test(log.id ?? log.message)) return;
+        // A screen's commands are a chunk inside its script: the loader of chunks finds none to fetch, and never
+        // reads the address it is given.
+        if (log.code === 'EMPTY_IMPORT_META' && /preload-helper|\/main\.ts/.test(log.id ?? log.message)) return;
         handler(level, log);
       },
     },

@@ -8,7 +8,7 @@ import { memoryStorage } from '../src/test-support/memory-storage';
 import { runCommand } from '../src/test-support/run';
 import { screen } from '../src/test-support/underwriting';
 import { UW_COMMANDS } from '../src/underwriting/commands';
-import { UW_DRAFT } from '../src/underwriting/draft';
+import { UW_DRAFTS } from '../src/underwriting/behaviour';
 import { syncDraft } from '../src/workspace/drafts';
 
 const FIXES = 3600;
@@ -39,7 +39,7 @@ interface Walker {
 
 function walker(keep: boolean): Walker & { storage: ReturnType<typeof memoryStorage> } {
   const storage = memoryStorage();
-  const page = draftPage(screen(), UW_DRAFT, UW_COMMANDS, storage);
+  const page = draftPage(screen(), UW_DRAFTS, UW_COMMANDS, storage);
   const w = {
     storage,
     draftMs: 0,

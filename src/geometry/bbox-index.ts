@@ -5,35 +5,38 @@ import type { Parcel } from './types';
 
 export type Box = [minX: number, minY: number, maxX: number, maxY: number];
 
-/** The parcel's bounding box, or null when it has no finite one (such a parcel is paired with every other). */
-export function parcelBox(parcel: Parcel): Box | null {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  let unreadable = false;
-  const add = (p: unknown): void => {
-    const [x, y] = Array.isArray(p) ? p : [];
-    if (typeof x !== 'number' || typeof y !== 'number' || Number.isNaN(x) || Number.isNaN(y)) {
-      unreadable = true;
-      return;
+/** Widens `box` by every position of a polygon's rings; false when any member is not a readable position. */
+function addPolygon(rings: unknown, box: Box): boolean {
+  if (!Array.isArray(rings)) return false;
+  for (const ring of rings) {
+    if (!Array.isArray(ring)) return false;
+    for (const p of ring) {
+      if (!Array.isArray(p)) return false;
+      const x: unknown = p[0];
+      const y: unknown = p[1];
+      if (typeof x !== 'number' || typeof y !== 'number' || Number.isNaN(x) || Number.isNaN(y)) return false;
+      if (x < box[0]) box[0] = x;
+      if (y < box[1]) box[1] = y;
+      if (x > box[2]) box[2] = x;
+      if (y > box[3]) box[3] = y;
     }
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  };
-  const walk = (value: unknown, depth: number): void => {
-    if (depth === 0) add(value);
-    else if (Array.isArray(value)) value.forEach((v) => walk(v, depth - 1));
-    else unreadable = true;
-  };
+  }
+  return true;
+}
+
+/**
+ * The parcel's bounding box, or null when it has no finite one (such a parcel is paired with every other).
+ * Plain loops: the cut asks for the box of every parcel it passes, thousands per range.
+ */
+export function parcelBox(parcel: Parcel): Box | null {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
   const geometry = parcel?.geometry;
-  if (geometry?.type === 'Polygon') walk(geometry.coordinates, 2);
-  else if (geometry?.type === 'MultiPolygon') walk(geometry.coordinates, 3);
-  else unreadable = true;
-  const box: Box = [minX, minY, maxX, maxY];
-  return !unreadable && box.every(Number.isFinite) ? box : null;
+  let readable = false;
+  if (geometry?.type === 'Polygon') readable = addPolygon(geometry.coordinates, box);
+  else if (geometry?.type === 'MultiPolygon' && Array.isArray(geometry.coordinates)) {
+    readable = geometry.coordinates.every((polygon) => addPolygon(polygon, box));
+  }
+  return readable && box.every(Number.isFinite) ? box : null;
 }
 
 /** For a box, the indices (ascending) of the parcels of a list that may meet it. */

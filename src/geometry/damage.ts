@@ -133,6 +133,8 @@ export function* cutSteps(range: Parcel, insured: Parcel[], opts: CutOptions = {
   const nearby = (opts.pairs ?? indexedPairs)(insured);
   const newId = opts.newId ?? (() => uuid());
   const placement = placementIn(range);
+  // The first cut over a list builds its index: a pause here lets that end a slice of its own.
+  yield;
   const pieces: Parcel[] = [];
   for (const i of nearby(parcelBox(range))) {
     // Without a finite box a parcel is malformed and yields no piece; the library need not be asked.

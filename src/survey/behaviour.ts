@@ -1,12 +1,17 @@
-// What the survey screen loads beside its map: its commands, toolkit and draft, and with them the geometry.
-import { SV_DRAFT } from './draft';
+// What the survey screen loads beside its map: its commands, toolkit and drafts, and with them the geometry.
+import { keptSketch } from '../workspace/draft-keepings';
+import { draftPlan } from '../workspace/drafts';
 import type { ScreenBehaviour } from '../workspace/screen';
-import type { SurveyState } from './state';
+import { armDrawing } from './capture';
 import { SV_COMMANDS } from './commands';
+import { SV_SLICES, type SurveyState } from './state';
 import { surveyToolkit } from './toolkit';
+
+/** The slices that outlive the page, and the range outline half drawn. */
+export const SV_DRAFTS = draftPlan<SurveyState>('survey', SV_SLICES, keptSketch(armDrawing));
 
 export const behaviour: ScreenBehaviour<SurveyState> = {
   commands: SV_COMMANDS,
   toolkit: surveyToolkit,
-  drafts: SV_DRAFT,
+  drafts: SV_DRAFTS,
 };

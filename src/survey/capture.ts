@@ -20,7 +20,9 @@ import { reportWalkQuality } from '../workspace/walk-fixes';
 import { sharedPolygons } from '../geometry/damage';
 import { createintersectlayer, reportDamage } from './intersect';
 import { placeRedPoint } from './marker';
-import { cleanevent, type SvCtx } from './state';
+import { cleanevent } from './touch-modes';
+import type { SvCtx } from './state';
+import { sliceClock } from '../workspace/slices';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
 export const OVERLAP_CONFIRMED = '绘制的地块不能重叠，请删除后重新绘制';
@@ -84,18 +86,19 @@ export function startWalk(
 
 /** Closes the walk into a range (unsmoothed) and cuts it; fewer than three fixes make nothing. */
 export function androidEndWalk(ctx: SvCtx): void {
+  const began = sliceClock(ctx);
   const start = ctx.state.start;
   if (start.length === 0) return;
   // The host hears how the walk went before the range is made and cut; this screen does not smooth.
   if (start.length >= 3) reportWalkQuality(ctx, false, () => [...start, start[0]]);
-  closeWalkedRange(ctx, start);
+  closeWalkedRange(ctx, start, began);
 }
 
 /**
  * Positions in walking order, not closed (a walk's fixes, or a corner outline's corners), made into a range
  * and cut; fewer than three make nothing. The walk's track and fixes are emptied either way.
  */
-export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): void {
+export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[], began = sliceClock(ctx)): void {
   const finish = (kept?: boolean) => {
     emptyWalk(ctx);
     // The host hears once the walk is over, so that whatever it answers at once finds the range pending.
@@ -105,18 +108,25 @@ export function closeWalkedRange(ctx: SvCtx, positions: readonly Position[]): vo
   if (positions.length < 3) return finish();
   const range: Parcel = closedTrack(positions, { id: freshTimeId(ctx.state, ctx.now) });
   ctx.state.zhongdianjson.features = [pointAt(positions[positions.length - 1])];
-  refresh(ctx, 'zhongdianjson');
-  createintersectlayer(ctx, range, (kept) => {
-    if (kept) {
-      range.properties.area = jsarea(range);
-      ctx.state.walkjson.features.push(range);
-      refresh(ctx, 'walkjson');
-    } else {
-      clear(ctx, 'walkjson');
-      clearWalkIcons(ctx);
-    }
-    finish(kept);
-  });
+  // The end icon reaches the map with the cut's pieces: a map redrawn while a long cut runs draws its frames
+  // between the slices, and the cut then takes several times as long.
+  createintersectlayer(
+    ctx,
+    range,
+    (kept) => {
+      if (kept) {
+        refresh(ctx, 'zhongdianjson');
+        range.properties.area = jsarea(range);
+        ctx.state.walkjson.features.push(range);
+        refresh(ctx, 'walkjson');
+      } else {
+        clear(ctx, 'walkjson');
+        clearWalkIcons(ctx);
+      }
+      finish(kept);
+    },
+    { since: began },
+  );
 }
 
 export function androidCancelWalk(ctx: SvCtx): void {

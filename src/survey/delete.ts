@@ -4,7 +4,8 @@ import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm } from '../workspace/touch-modes';
 import { touchedRecord } from '../workspace/touched-record';
-import { cleanevent, DELETE_PIECE_MODE, DELETE_RANGE_MODE, type SvCtx } from './state';
+import { cleanevent, DELETE_PIECE_MODE, DELETE_RANGE_MODE } from './touch-modes';
+import type { SvCtx } from './state';
 
 /** Stays armed: every touch on a confirmed range deletes it, until the touch modes are disarmed. */
 export function androidDeleteArea(ctx: SvCtx): void {

@@ -7,7 +7,7 @@ import { at, box } from '../test-support/grid';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { insuredRecord, surveyScreen } from '../test-support/survey';
 import { SV_COMMANDS } from './commands';
-import { SV_DRAFT } from './draft';
+import { SV_DRAFTS } from './behaviour';
 import type { SurveyState } from './state';
 
 type Page = DraftPage<SurveyState>;
@@ -15,7 +15,7 @@ type Page = DraftPage<SurveyState>;
 const INSURED = [insuredRecord(1, box(0, 0, 10, 10)), insuredRecord('2', box(10, 0, 20, 10))];
 
 function open(storage: MemoryStorage): Page {
-  const page = draftPage(surveyScreen(), SV_DRAFT, SV_COMMANDS, storage);
+  const page = draftPage(surveyScreen(), SV_DRAFTS, SV_COMMANDS, storage);
   // The host shows its insured parcels at every start.
   page.run('showFarmer', JSON.stringify(INSURED));
   return page;

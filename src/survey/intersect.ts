@@ -34,18 +34,25 @@ export function createintersectlayer(
   ctx: SvCtx,
   range: Parcel,
   then: (kept: boolean) => void,
-  opts: CutOptions = {},
+  opts: CutOptions & { since?: number } = {},
 ): void {
   if (overlapsConfirmed(ctx, range)) return then(false);
+  const { since, ...cut } = opts;
   let pieces: Parcel[] = [];
   const work = (function* () {
-    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, { pairs: insuredPairs(ctx.state), ...opts });
+    pieces = yield* cutSteps(range, ctx.state.nonghujson.features, { pairs: insuredPairs(ctx.state), ...cut });
   })();
-  runSliced(ctx, 'the cut of a survey range', work, () => {
-    ctx.state.intersectjson.features.push(...pieces);
-    refresh(ctx, 'intersectjson');
-    then(true);
-  });
+  runSliced(
+    ctx,
+    'the cut of a survey range',
+    work,
+    () => {
+      ctx.state.intersectjson.features.push(...pieces);
+      refresh(ctx, 'intersectjson');
+      then(true);
+    },
+    since,
+  );
 }
 
 /** Hands the host every damage piece. */

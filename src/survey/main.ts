@@ -1,7 +1,8 @@
 // The survey screen: insured parcels, survey ranges cut into damage pieces, and the survey save.
+import '../workspace/start-mark';
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
-import { behaviour } from './behaviour';
+import { SV_COMMAND_NAMES } from './command-names';
 import { ICON_GROUPS } from '../workspace/style';
 import { createSurveyState, SV_PAGE_PROPERTIES } from './state';
 import { SV_COLLECTION_LAYERS, SV_START_ZOOM, SV_VIEW } from './style';
@@ -14,5 +15,7 @@ bootScreen({
   collections: SV_COLLECTION_LAYERS,
   icons: ICON_GROUPS,
   hidden: [],
-  behaviour,
+  commandNames: SV_COMMAND_NAMES,
+  // A chunk of the same script, evaluated only when asked for: the geometry libraries wait until the map is up.
+  behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

@@ -2,7 +2,8 @@
 import { touchedRecord } from '../workspace/touched-record';
 import type { TouchedFeature } from '../workspace/ports';
 import { arm, disarm } from '../workspace/touch-modes';
-import { cleanevent, QUERY_MODE, type SvCtx } from './state';
+import { cleanevent, QUERY_MODE } from './touch-modes';
+import type { SvCtx } from './state';
 
 export function androidClickArea(ctx: SvCtx): void {
   cleanevent(ctx);

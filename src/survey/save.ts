@@ -8,7 +8,8 @@ import { OVERLAP_CONFIRMED, confirmedOverlap } from './capture';
 import { DAMAGE_SAVE_KEYS } from '../workspace/payload-keys';
 import { ordered } from './intersect';
 import { hostSaved } from '../workspace/host-copy';
-import { cleanevent, type SvCtx } from './state';
+import { cleanevent } from './touch-modes';
+import type { SvCtx } from './state';
 
 export const NO_RANGE = '请绘制查勘区域后再点击保存';
 export const RANGE_LOG_PREFIX = '--gis绘制范围json--  ';

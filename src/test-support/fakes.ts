@@ -5,6 +5,9 @@ import type { Position } from '../geometry/types';
 import type { MultiPolygon, Polygon } from 'geojson';
 import { SV_COLLECTION_LAYERS } from '../survey/style';
 import { UW_COLLECTION_LAYERS } from '../underwriting/style';
+import { sketchModes, type DrawEvent, type ModeContext, type ResumeOptions } from '../workspace/draw-modes';
+import type { ModeObject } from '../workspace/draw-base';
+import { standInBaseModes, standInModeContext } from './overlay-stand-in';
 import type {
   DrawHandler,
   DrawPort,
@@ -12,7 +15,7 @@ import type {
   HostServiceName,
   LogSink,
   MapPort,
-  Sketch,
+  PixelScale,
   SketchHandler,
   Snapping,
   TouchedFeature,
@@ -138,16 +141,18 @@ export function createFakeMap(minZoom = 15): FakeMap {
 
 export interface FakeDraw extends DrawPort {
   mode: 'simple_select' | 'draw_polygon' | 'draw_line_string' | 'edit_shape';
-  /** Vertices placed in the drawing under way, and those undone (for redo). */
-  placed: Position[];
-  undone: Position[];
+  /** Vertices placed in the drawing under way. */
+  readonly placed: Position[];
   snapping: Snapping | undefined;
   sketchHandlers: Map<string, SketchHandler>;
   /** The shape under vertex editing and the handler of its changes. */
   shape: Polygon | MultiPolygon | undefined;
   shapeChanged: ((g: Polygon | MultiPolygon) => void) | undefined;
-  /** The agent places a vertex (snapped when snapping is on, at the scale given). */
-  place(at: Position, scale?: { x: number; y: number }): void;
+  /**
+   * The agent's finger taps at a position (snapped when snapping is on), the screen at the scale given. A tap
+   * on the first or last vertex finishes the outline as on the page.
+   */
+  place(at: Position, scale?: PixelScale): void;
   /** The agent reshapes the edited shape. */
   reshape(geometry: Polygon | MultiPolygon): void;
   features: Feature[];
@@ -159,28 +164,67 @@ export interface FakeDraw extends DrawPort {
   change(feature: Feature): void;
 }
 
+/** Pixels per degree where a tap gives no scale: about ten a metre, so vertices metres apart stay apart. */
+const TAP_SCALE: PixelScale = { x: 1e6, y: 1e6 };
+
+type Call = (this: ModeContext, ...a: unknown[]) => unknown;
+
+/**
+ * The overlay with the page's own finger modes (`draw-modes.ts`) over a hand-made stand-in of its base modes:
+ * placing, closing, undo and redo are theirs, driven by taps at positions.
+ */
 export function createFakeDraw(): FakeDraw {
-  const report = () => {
-    const sketch: Sketch = {
-      kind: fake.mode === 'draw_line_string' ? 'line' : 'polygon',
-      positions: fake.placed.map((p) => [p[0], p[1]]),
-      canUndo: fake.placed.length > 0,
-      canRedo: fake.undone.length > 0,
-    };
-    for (const h of [...fake.sketchHandlers.values()]) h(sketch);
+  let scale = TAP_SCALE;
+  let clock = 0;
+  let finished = 0;
+  let active: { mode: ModeObject; state: unknown } | undefined;
+  const project = (p: [number, number]) => ({ x: p[0] * scale.x, y: -p[1] * scale.y });
+  const { modes, control } = sketchModes(standInBaseModes(() => undefined) as never, {
+    snap: (e) => fake.snapping?.lookup([e.lngLat.lng, e.lngLat.lat], scale, fake.snapping.pixels),
+    refresh: () => fake.snapping?.refresh(),
+    closeDistance: () => fake.snapping?.pixels,
+    sketch: (sketch) => {
+      for (const h of [...fake.sketchHandlers.values()]) h(sketch);
+    },
+    shapeChanged: () => undefined,
+    // A second between any two readings: two taps are never a double tap.
+    now: () => (clock += 1000),
+    render: () => undefined,
+  });
+  const stop = () => {
+    const was = active;
+    active = undefined;
+    if (was) (was.mode.onStop as Call).call(context, was.state);
   };
-  const drawing = () => fake.mode === 'draw_polygon' || fake.mode === 'draw_line_string';
-  let finishing = false;
-  const startDrawing = (mode: FakeDraw['mode']) => {
+  const enter = (mode: FakeDraw['mode'], opts: ResumeOptions = {}) => {
+    stop();
     fake.mode = mode;
-    fake.placed = [];
-    fake.undone = [];
     fake.shape = undefined;
+    if (mode !== 'draw_polygon' && mode !== 'draw_line_string') return;
+    const object = modes[mode];
+    active = { mode: object, state: (object.onSetup as Call).call(context, opts) };
   };
+  // The modes finish an outline by going back to selection: the overlay then creates the shape.
+  const context = standInModeContext(project, (next) => {
+    if (next !== 'simple_select') return;
+    const sketch = control.current();
+    if (!sketch) return;
+    const { kind, positions } = sketch;
+    fake.complete({
+      type: 'Feature',
+      id: `finished${++finished}`,
+      properties: {},
+      geometry:
+        kind === 'polygon'
+          ? { type: 'Polygon', coordinates: [[...positions, positions[0]]] }
+          : { type: 'LineString', coordinates: positions },
+    });
+  });
   const fake: FakeDraw = {
     mode: 'simple_select',
-    placed: [],
-    undone: [],
+    get placed() {
+      return control.current()?.positions ?? [];
+    },
     snapping: undefined,
     sketchHandlers: new Map(),
     shape: undefined,
@@ -190,10 +234,10 @@ export function createFakeDraw(): FakeDraw {
     createHandlers: new Map(),
     updateHandlers: new Map(),
     polygonMode() {
-      startDrawing('draw_polygon');
+      enter('draw_polygon');
     },
     lineMode() {
-      startDrawing('draw_line_string');
+      enter('draw_line_string');
     },
     deleteSelected() {
       fake.features = fake.features.filter((f) => !fake.selected.includes(String(f.id)));
@@ -206,25 +250,13 @@ export function createFakeDraw(): FakeDraw {
     deleteAll() {
       fake.features = [];
       fake.selected = [];
-      startDrawing('simple_select');
+      enter('simple_select');
     },
     dropSketch() {
-      if (drawing()) startDrawing('simple_select');
+      if (fake.mode === 'draw_polygon' || fake.mode === 'draw_line_string') enter('simple_select');
     },
-    undo() {
-      const p = drawing() ? fake.placed.pop() : undefined;
-      if (!p) return false;
-      fake.undone.push(p);
-      report();
-      return true;
-    },
-    redo() {
-      const p = drawing() ? fake.undone.pop() : undefined;
-      if (!p) return false;
-      fake.placed.push(p);
-      report();
-      return true;
-    },
+    undo: () => control.undo(),
+    redo: () => control.redo(),
     onSketch(key, h) {
       fake.sketchHandlers.set(key, h);
     },
@@ -232,30 +264,22 @@ export function createFakeDraw(): FakeDraw {
       fake.snapping = s;
     },
     editShape(geometry, changed) {
-      startDrawing('edit_shape');
+      enter('edit_shape');
       fake.shape = geometry;
       fake.shapeChanged = changed;
     },
     editingShape() {
       return fake.mode === 'edit_shape';
     },
-    currentSketch() {
-      if (!drawing() || finishing) return undefined;
-      return {
-        kind: fake.mode === 'draw_line_string' ? 'line' : 'polygon',
-        positions: fake.placed.map((p) => [p[0], p[1]]),
-      };
-    },
+    currentSketch: () => control.current(),
     resumeSketch(kind, positions) {
-      startDrawing(kind === 'line' ? 'draw_line_string' : 'draw_polygon');
-      fake.placed = positions.map((p) => [p[0], p[1]]);
-      report();
+      enter(kind === 'line' ? 'draw_line_string' : 'draw_polygon', { resume: positions.map((p) => [p[0], p[1]]) });
     },
-    place(at, scale = { x: 1e6, y: 1e6 }) {
-      const snapped = fake.snapping?.lookup(at, scale, fake.snapping.pixels);
-      fake.placed.push(snapped ?? at);
-      fake.undone = [];
-      report();
+    place(at, tapScale = TAP_SCALE) {
+      if (!active) return;
+      scale = tapScale;
+      const event: DrawEvent = { point: project([at[0], at[1]]), lngLat: { lng: at[0], lat: at[1] } };
+      (active.mode.onTap as Call).call(context, active.state, event);
     },
     reshape(geometry) {
       fake.shape = geometry;
@@ -275,13 +299,11 @@ export function createFakeDraw(): FakeDraw {
       fake.updateHandlers.delete(key);
     },
     complete(feature) {
-      // As the real overlay: the completion event comes first, then selection mode with the shape selected
-      // if it still exists.
+      // As the real overlay: the drawing is over once the completion event comes, then selection mode with the
+      // shape selected if it still exists.
+      stop();
       fake.features.push(feature);
-      // As the real overlay, the drawing is over once the completion event comes.
-      finishing = true;
       for (const h of [...fake.createHandlers.values()]) h([feature]);
-      finishing = false;
       fake.mode = 'simple_select';
       fake.selected = fake.features.some((f) => f.id === feature.id) ? [String(feature.id)] : [];
     },

@@ -1,12 +1,25 @@
-// What the underwriting screen loads beside its map: its commands, toolkit and draft, and with them the geometry.
-import { UW_DRAFT } from './draft';
+// What the underwriting screen loads beside its map: its commands, toolkit and drafts, and with them the geometry.
+import { keptSketch } from '../workspace/draft-keepings';
+import { draftPlan } from '../workspace/drafts';
 import type { ScreenBehaviour } from '../workspace/screen';
-import type { UnderwritingState } from './state';
 import { UW_COMMANDS } from './commands';
+import { armHandDrawing } from './draw';
+import { FARMLAND_LAYER } from './layer-ids';
+import { UW_SLICES, type UnderwritingState } from './state';
 import { underwritingToolkit } from './toolkit';
+
+/** The slices that outlive the page, and the parcel outline half drawn, which the farmland would hide. */
+export const UW_DRAFTS = draftPlan<UnderwritingState>(
+  'underwriting',
+  UW_SLICES,
+  keptSketch((ctx) => {
+    ctx.map.setVisible(FARMLAND_LAYER, false);
+    armHandDrawing(ctx);
+  }),
+);
 
 export const behaviour: ScreenBehaviour<UnderwritingState> = {
   commands: UW_COMMANDS,
   toolkit: underwritingToolkit,
-  drafts: UW_DRAFT,
+  drafts: UW_DRAFTS,
 };

@@ -18,8 +18,8 @@ const WGS = gcj02ToWgs84(GCJ);
 const square = (lng: number, lat: number, d = 0.001) => [rect(lng, lat, lng + d, lat + d)];
 
 describe('the command table', () => {
-  it('answers every command by name', () => {
-    expect(Object.keys(UW_COMMANDS).sort()).toEqual([...UW_COMMAND_NAMES].sort());
+  it('answers every command by name, in the order of the names the host and the fuzzer go by', () => {
+    expect(Object.keys(UW_COMMANDS)).toEqual([...UW_COMMAND_NAMES]);
   });
 });
 

@@ -2,7 +2,8 @@
 import { FARMLAND_LAYER } from './layer-ids';
 import { clear, refresh } from '../workspace/state';
 import { clearWalkIcons } from '../workspace/walk';
-import { cleanevent, type UwCtx } from './state';
+import { cleanevent } from './touch-modes';
+import type { UwCtx } from './state';
 import { nameText } from './names';
 import { endPicking, savePicked, sendMergeInfo } from './pick';
 

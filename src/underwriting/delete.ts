@@ -3,7 +3,8 @@ import { idOf, sameId } from '../workspace/parcel';
 import type { TouchedFeature } from '../workspace/ports';
 import { refresh } from '../workspace/state';
 import { arm } from '../workspace/touch-modes';
-import { cleanevent, DELETE_MODE, type UwCtx } from './state';
+import { cleanevent, DELETE_MODE } from './touch-modes';
+import type { UwCtx } from './state';
 import { touchedRecord } from '../workspace/touched-record';
 
 export function androidDeleteArea(ctx: UwCtx): void {

@@ -6,12 +6,12 @@ import { draftPage, type DraftPage } from '../test-support/drafts';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { away, GCJ, polygon, screen, squareAt, WGS } from '../test-support/underwriting';
 import { UW_COMMANDS } from './commands';
-import { UW_DRAFT } from './draft';
+import { UW_DRAFTS } from './behaviour';
 import type { UnderwritingState } from './state';
 
 type Page = DraftPage<UnderwritingState>;
 
-const open = (storage: MemoryStorage): Page => draftPage(screen(), UW_DRAFT, UW_COMMANDS, storage);
+const open = (storage: MemoryStorage): Page => draftPage(screen(), UW_DRAFTS, UW_COMMANDS, storage);
 
 /** Fixes 2 m apart round a 40 m square east of the agent, as the host sends them (GCJ-02, heading, accuracy, time). */
 function walkFixes(): [Position, number, number, number][] {

@@ -14,7 +14,10 @@ import { clear, refresh } from '../workspace/state';
 import { arm, disarm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
 import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
-import { CLICK_MODE, cleanevent, type UwCtx } from './state';
+import { CLICK_MODE, cleanevent } from './touch-modes';
+import type { UnderwritingState, UwCtx } from './state';
+import { parcelsOf } from '../workspace/draft-parts';
+import type { Keeping } from '../workspace/state-slices';
 import { touchedRecord } from '../workspace/touched-record';
 
 export const CHOOSE_PIECE = '请选择需要保存的地块';
@@ -190,20 +193,38 @@ export function androidEditOk(ctx: UwCtx): void {
 }
 
 /**
- * Takes an edit back to where a restored draft left it: the copy under edit, the pieces of its cut with the
- * touch that chooses one, and the piece chosen. The saved parcel is found again by identifier at confirmation.
+ * A parcel under edit outlives the page with the pieces of its cut and the piece chosen; the edit comes back
+ * where it was, with the touch that chooses a piece. The saved parcel is found again by identifier at
+ * confirmation.
  */
-export function resumeEdit(ctx: UwCtx, copy: Parcel, pieces: Parcel[], chosen: Parcel[]): void {
-  ctx.state.tow_de = copy;
-  ctx.state.editjson.features = [copy];
-  refresh(ctx, 'editjson');
-  ctx.map.setVisible(EDIT_SOURCE, true);
-  ctx.state.clipjson.features = pieces;
-  refresh(ctx, 'clipjson');
-  if (pieces.length > 0) ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
-  ctx.state.clipresultjson.features = chosen;
-  refresh(ctx, 'clipresultjson');
-}
+export const keptEdit: Keeping<UnderwritingState> = {
+  save(ctx) {
+    const s = ctx.state;
+    if (s.tow_de === null || s.editjson.features.length === 0) return undefined;
+    return {
+      parts: {
+        editjson: s.editjson.features,
+        clipjson: s.clipjson.features,
+        clipresultjson: s.clipresultjson.features,
+      },
+      work: { kind: 'edit', parcels: 1 },
+    };
+  },
+  restore(ctx, parts) {
+    const [copy] = parcelsOf(parts, 'editjson');
+    if (!copy) return;
+    const pieces = parcelsOf(parts, 'clipjson');
+    ctx.state.tow_de = copy;
+    ctx.state.editjson.features = [copy];
+    refresh(ctx, 'editjson');
+    ctx.map.setVisible(EDIT_SOURCE, true);
+    ctx.state.clipjson.features = pieces;
+    refresh(ctx, 'clipjson');
+    if (pieces.length > 0) ctx.map.bindTouch(CLIP_SOURCE, CLIP_CLICK, (touched) => clip_click(ctx, touched));
+    ctx.state.clipresultjson.features = parcelsOf(parts, 'clipresultjson');
+    refresh(ctx, 'clipresultjson');
+  },
+};
 
 export function androidEditCancel(ctx: UwCtx): void {
   endEdit(ctx);

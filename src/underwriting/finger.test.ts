@@ -46,6 +46,18 @@ describe('undo and redo', () => {
     ]);
     expect(sent[2].area).toBe(jsarea({ type: 'Polygon', coordinates: [[a, b, c, a]] }));
   });
+  it('an undone corner tapped again elsewhere, then a tap on the first corner: the pending parcel is the land tapped', () => {
+    const ctx = wired();
+    run(ctx, 'androidDrawMap', [103.93, 25.37]);
+    const [a, b, c, d] = square(0);
+    for (const p of [a, b, away(c, 15, 0)]) ctx.draw.place(p);
+    run(ctx, 'androidUndo');
+    for (const p of [c, d, a]) ctx.draw.place(p);
+    expect(ctx.draw.mode).toBe('simple_select');
+    const [parcel] = ctx.state.addjson.features;
+    expect(parcel.geometry).toEqual({ type: 'Polygon', coordinates: [[a, b, c, d, a]] });
+    expect(parcel.properties.area).toBe(jsarea({ type: 'Polygon', coordinates: [[a, b, c, d, a]] }));
+  });
 });
 
 describe('moving a vertex of a pending drawn parcel', () => {
@@ -99,8 +111,10 @@ describe('androidSnap', () => {
     expect(ctx.draw.placed.at(-1)).toEqual(saved[1]);
     ctx.map.setVisible('mainlayer', false);
     ctx.draw.snapping?.refresh();
-    ctx.draw.place(near, scale);
-    expect(ctx.draw.placed.at(-1)).toEqual(near);
+    // Near the next corner: a tap that close to the vertex just placed would add none.
+    const nearNext = away(saved[2], 1, 45);
+    ctx.draw.place(nearNext, scale);
+    expect(ctx.draw.placed.at(-1)).toEqual(nearNext);
     run(ctx, 'androidSnap', false);
     expect(ctx.draw.snapping).toBeUndefined();
   });

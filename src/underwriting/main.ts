@@ -1,7 +1,8 @@
 // The underwriting screen: capture, edit, check and save a farmer's insured parcels.
+import '../workspace/start-mark';
 import '../workspace/page.css';
 import { bootScreen } from '../workspace/screen';
-import { behaviour } from './behaviour';
+import { UW_COMMAND_NAMES } from './command-names';
 import { createUnderwritingState, UW_PAGE_PROPERTIES } from './state';
 import { ICON_GROUPS } from '../workspace/style';
 import { ADMIN_LAYER, FARMLAND_LAYER } from './layer-ids';
@@ -15,5 +16,7 @@ bootScreen({
   icons: ICON_GROUPS,
   underlay: underlayLayers,
   hidden: [FARMLAND_LAYER, ADMIN_LAYER],
-  behaviour,
+  commandNames: UW_COMMAND_NAMES,
+  // A chunk of the same script, evaluated only when asked for: the geometry libraries wait until the map is up.
+  behaviour: () => import('./behaviour').then((m) => m.behaviour),
 });

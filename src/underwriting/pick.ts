@@ -12,7 +12,10 @@ import type { TouchedFeature } from '../workspace/ports';
 import { clear, refresh } from '../workspace/state';
 import { arm } from '../workspace/touch-modes';
 import { discardSketch } from '../workspace/walk';
-import { cleanevent, PICK_MODE, type UwCtx } from './state';
+import { cleanevent, PICK_MODE } from './touch-modes';
+import type { UnderwritingState, UwCtx } from './state';
+import { emptyCollection } from '../workspace/collections';
+import { keptAsIs, type Keeping } from '../workspace/state-slices';
 import { nameText } from './names';
 
 export const PICKED_NAME = 'ai选择地块名称';
@@ -27,12 +30,19 @@ function startPicking(ctx: UwCtx): void {
   arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
 }
 
-/** Goes on picking with the parcels picked so far (a restored draft). */
-export function resumePicking(ctx: UwCtx): void {
-  ctx.map.setVisible(FARMLAND_LAYER, true);
-  cleanevent(ctx);
-  arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
-}
+const pickedAsIs = keptAsIs<UnderwritingState>('distinguishjson', emptyCollection);
+
+/** The parcels picked and not yet confirmed outlive the page; picking goes on with them after a restore. */
+export const keptPicking: Keeping<UnderwritingState> = {
+  save: (ctx) => pickedAsIs.save(ctx),
+  restore(ctx, parts) {
+    pickedAsIs.restore(ctx, parts);
+    if (ctx.state.distinguishjson.features.length === 0) return;
+    ctx.map.setVisible(FARMLAND_LAYER, true);
+    cleanevent(ctx);
+    arm(ctx, PICK_MODE, (features) => addDistinguish_dk(ctx, features));
+  },
+};
 
 /** Starts picking and jumps to the position; `center` and the marker stay, as this is no device fix. */
 export function androidChooseArea(ctx: UwCtx, data: Position | undefined): void {

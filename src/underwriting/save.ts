@@ -8,7 +8,8 @@ import type { Identifier, Parcel, Position } from '../geometry/types';
 import { nonghu } from './loaders';
 import { hostSaved } from '../workspace/host-copy';
 import { clear, refresh } from '../workspace/state';
-import { cleanevent, type UwCtx } from './state';
+import { cleanevent } from './touch-modes';
+import type { UwCtx } from './state';
 
 export const NO_PARCELS = '当前无地块数据';
 export const CONFLICT_REFUSED = '有冲突地块，请修改后再做保存';
@@ -52,18 +53,10 @@ function overlapFound(ctx: UwCtx, own: Parcel[]): boolean {
   return hasSelfOverlap(own, ctx.host) || hasHisOverlap(own, ctx.state.nonghujson.features, ctx.host);
 }
 
-/**
- * What the automatic cut made: the working set and the history list as texts. The skip of the overlap tests
- * covers the save of exactly that; left on for good, it let every later change through untested.
- */
-const cutMade = new WeakMap<object, { own: string; history: string }>();
-
 const madeByTheCut = (ctx: UwCtx, own: Parcel[]): boolean => {
-  const made = cutMade.get(ctx.state);
+  const made = ctx.state.cutMade;
   return (
-    made !== undefined &&
-    made.own === JSON.stringify(own) &&
-    made.history === JSON.stringify(ctx.state.nonghujson.features)
+    made !== null && made.own === JSON.stringify(own) && made.history === JSON.stringify(ctx.state.nonghujson.features)
   );
 };
 
@@ -82,7 +75,7 @@ export function saveall(ctx: UwCtx, data: unknown): void {
   handOver(ctx, own);
   if (skip) {
     ctx.state.noCheck = false;
-    cutMade.delete(ctx.state);
+    ctx.state.cutMade = null;
   }
 }
 
@@ -95,8 +88,8 @@ export function isAutoCut(ctx: UwCtx, flag: boolean): void {
   ctx.state.mainjson.features = removenhlap(removeOverlap(own, ctx.host), history, ctx.host);
   refresh(ctx, 'mainjson');
   ctx.state.noCheck = true;
-  cutMade.set(ctx.state, {
+  ctx.state.cutMade = {
     own: JSON.stringify(ctx.state.mainjson.features),
     history: JSON.stringify(history),
-  });
+  };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkArgs, installCommands, type CommandTable } from './bridge';
+import { checkArgs, installCommandNames, installCommands, type CommandTable } from './bridge';
+import { release, type Hold } from './slices';
 import { recordingSink } from '../test-support/fakes';
 import { createHostPort } from './host-port';
 
@@ -65,6 +66,41 @@ describe('command bridge', () => {
     expect(out.warnings).toEqual([]);
     expect(out.logs).toHaveLength(6);
     for (const line of out.logs) expect(line.length).toBeLessThan(300);
+  });
+
+  it('installs names before their commands exist; calls held meanwhile run in their order once released', () => {
+    const out = recordingSink();
+    const seen: string[] = [];
+    const ctx: { hold?: Hold } = { hold: { waiting: [] } };
+    let table: CommandTable<typeof ctx> | undefined = undefined;
+    const after = vi.fn();
+    const target: Record<string, unknown> = {};
+    installCommandNames(target, ['a', 'b', 'gone'], (name) => table?.[name], ctx, out, after);
+    const call = (name: string, ...args: unknown[]) => (target[name] as (...a: unknown[]) => void)(...args);
+    call('b', 1);
+    call('a', 2);
+    call('b', [3]);
+    expect(seen).toEqual([]);
+    table = {
+      a: { args: ['raw'], run: (_c, v: unknown) => void seen.push(`a${String(v)}`) },
+      // A command that holds the screen again: the calls after it wait behind the new hold.
+      b: {
+        args: ['raw'],
+        run: (c, v: unknown) => {
+          seen.push(`b${String(v)}`);
+          if (v === 1) c.hold = { waiting: [] };
+        },
+      },
+    };
+    release(ctx);
+    expect(seen).toEqual(['b1']);
+    release(ctx);
+    expect(seen).toEqual(['b1', 'a2', 'b3']);
+    // The draft hears of each command once it has run, not while it waits.
+    expect(after).toHaveBeenCalledTimes(3);
+    call('gone');
+    expect(out.logs).toEqual([expect.stringMatching(/^gone: ignored/)]);
+    expect(out.warnings).toEqual([]);
   });
 
   it('passes a bad optional position on as undefined', () => {

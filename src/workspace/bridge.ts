@@ -106,7 +106,36 @@ export function guarded<A extends unknown[]>(
   };
 }
 
-/** `after` runs once each command is over, whatever it did (a draft notes the change). */
+/**
+ * Installs each name at once; `lookup` finds its command when it is called. While the screen is held (its
+ * geometry still loading, or sliced work running) a call waits, and runs in its turn once the hold is released.
+ * `after` runs once each command is over, whatever it did (a draft notes the change).
+ */
+export function installCommandNames<C>(
+  target: Record<string, unknown>,
+  names: readonly string[],
+  lookup: (name: string) => Command<C> | undefined,
+  ctx: C,
+  out: LogSink,
+  after?: () => void,
+): void {
+  for (const name of names) {
+    const call = (raw: unknown[]): void => {
+      const hold = (ctx as { hold?: Hold }).hold;
+      if (hold) {
+        hold.waiting.push(() => call(raw));
+        return;
+      }
+      const command = lookup(name);
+      if (command) callGuarded(name, command, ctx, raw, out);
+      else out.log(`${name}: ignored, the screen has no such command`);
+      if (after) guarded('drafts', after, out)();
+    };
+    target[name] = (...raw: unknown[]) => call(raw);
+  }
+}
+
+/** Installs a whole table at once. */
 export function installCommands<C>(
   target: Record<string, unknown>,
   table: CommandTable<C>,
@@ -114,10 +143,5 @@ export function installCommands<C>(
   out: LogSink,
   after?: () => void,
 ): void {
-  for (const [name, command] of Object.entries(table)) {
-    target[name] = (...raw: unknown[]) => {
-      callGuarded(name, command, ctx, raw, out);
-      if (after) guarded('drafts', after, out)();
-    };
-  }
+  installCommandNames(target, Object.keys(table), (name) => table[name], ctx, out, after);
 }

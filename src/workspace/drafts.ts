@@ -6,30 +6,49 @@ import type { Position } from '../geometry/types';
 import type { Command } from './bridge';
 import { createDraftJournal, type DraftJournal, type DraftRecord, type DraftSummary } from './draft-journal';
 import type { DraftStorage } from './draft-storage';
+import { partsOf, type DraftParts } from './draft-parts';
 import type { Screen, WalkState } from './state';
+import { keepingsOf, type Keeping, type SliceTable, type SliceWork } from './state-slices';
 import { gateDraftOf, resumeGate } from './walk-fixes';
 
-/** The work a screen hands its draft at a change. */
-export interface DraftWork {
+/** The work in progress a draft holds, besides the walk's fixes. */
+interface DraftWork {
   kind: string | undefined;
   parcels: number;
   /** Working-set parcels the host does not have, and parcels it has that are gone (see `host-copy`). */
   confirmed: number;
   deleted: number;
-  rest: unknown;
+  rest: DraftParts;
 }
 
-/** What a screen keeps besides the fixes, and how it puts it back. */
-export interface DraftPlan<S extends WalkState> {
+/** What a screen keeps in drafts: the keepings of its slices that outlive the page, in the order they go back. */
+export interface DraftPlan<S> {
   /** The storage prefix of the screen, and the `screen` of the summary. */
   screen: string;
-  /**
-   * What is kept besides the walk's fixes; `kind` names the pending work, undefined when nothing but a walk
-   * (if any) is under way.
-   */
-  capture(ctx: Screen<S>): DraftWork;
-  /** Puts the work back; `start` already holds the restored fixes. */
-  restore(ctx: Screen<S>, rest: unknown): void;
+  keepings: Keeping<S>[];
+}
+
+/** A screen's drafts: its state's slices that outlive the page, then what the overlay holds beyond the state. */
+export function draftPlan<S>(screen: string, slices: SliceTable<S>, ...beyond: Keeping<S>[]): DraftPlan<S> {
+  return { screen, keepings: [...keepingsOf(slices), ...beyond] };
+}
+
+/** Of two kinds of work under way, the one the summary names. */
+const RANK: Record<string, number> = { pending: 1, edit: 2, sketch: 3 };
+
+function capture<S>(ctx: Screen<S>, plan: DraftPlan<S>): DraftWork {
+  const work: DraftWork = { kind: undefined, parcels: 0, confirmed: 0, deleted: 0, rest: {} };
+  for (const keeping of plan.keepings) {
+    const saved = keeping.save(ctx);
+    if (!saved) continue;
+    Object.assign(work.rest, saved.parts);
+    const w: SliceWork = saved.work ?? {};
+    work.parcels += w.parcels ?? 0;
+    work.confirmed += w.confirmed ?? 0;
+    work.deleted += w.deleted ?? 0;
+    if (w.kind && (RANK[w.kind] ?? 0) > (RANK[work.kind ?? ''] ?? 0)) work.kind = w.kind;
+  }
+  return work;
 }
 
 /** A screen's joint to its draft store (the context holds it). */
@@ -112,7 +131,7 @@ export function syncDraft<S extends WalkState>(ctx: Screen<S>): void {
   if (!journal) return;
   const wctx = ctx as unknown as Screen<WalkState>;
   try {
-    const work = k.plan.capture(wctx);
+    const work = capture(wctx, k.plan);
     const fixes = ctx.state.start;
     if (work.kind === undefined && fixes.length === 0 && work.confirmed === 0 && work.deleted === 0) {
       if (journal.found()) journal.remove();
@@ -171,7 +190,8 @@ function restoreRecord<S extends WalkState>(ctx: Screen<S>, k: DraftKeeper, reco
     record.gate,
     record.fixes.map((f) => f[2]),
   );
-  k.plan.restore(wctx, record.rest);
+  const parts = partsOf(record.rest);
+  for (const keeping of k.plan.keepings) keeping.restore(wctx, parts);
   k.journal!.adopt(ctx.state.start, record);
 }
 
@@ -207,7 +227,7 @@ export function androidDropDraft<S extends WalkState>(ctx: Screen<S>): void {
 
 export type DraftCommandName = 'androidKeepDrafts' | 'androidRestoreDraft' | 'androidDropDraft';
 
-/** The three commands, the same on both screens; named, so each screen's name list has them. */
+/** The three commands, the same on both screens. */
 export function draftCommands<S extends WalkState>(): Record<DraftCommandName, Command<Screen<S>>> {
   return {
     androidKeepDrafts: { args: ['flag'], run: androidKeepDrafts },

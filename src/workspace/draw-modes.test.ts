@@ -1,49 +1,15 @@
-// The drawing and editing modes against a small stand-in of the overlay: a flat projection of 100,000 px per
-// degree, base modes that place vertices as the overlay does, and events that carry no feature under the pointer
-// unless a case says so (as WebKit at times reports on the release of a tap right on a vertex).
+// The drawing and editing modes against a small stand-in of the overlay (`test-support/overlay-stand-in.ts`): a
+// flat projection of 100,000 px per degree, base modes that place vertices as the overlay does, and events that
+// carry no feature under the pointer unless a case says so (as WebKit at times reports on the release of a tap
+// right on a vertex).
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../geometry/types';
+import { standInBaseModes, standInFeature, standInModeContext } from '../test-support/overlay-stand-in';
 import { EDIT_MODE, sketchModes, type DrawEvent, type SketchHooks } from './draw-modes';
 
 const PX = 100_000;
 const project = (p: [number, number]) => ({ x: (p[0] - 103) * PX, y: (25 - p[1]) * PX });
 const unproject = (x: number, y: number) => ({ lng: 103 + x / PX, lat: 25 - y / PX });
-
-/** The overlay's internal feature as far as the modes use it: paths like "0.3" or "3" into `coordinates`. */
-function feature(coordinates: unknown) {
-  const walk = (path: string | number) => {
-    const parts = String(path).split('.').map(Number);
-    const last = parts.pop()!;
-    let list = coordinates as unknown[];
-    for (const i of parts) list = list[i] as unknown[];
-    return { list: list as Position[], last };
-  };
-  const added: [string, number, number][] = [];
-  return {
-    id: 'f',
-    coordinates,
-    added,
-    updateCoordinate(path: string | number, lng: number, lat: number) {
-      const { list, last } = walk(path);
-      list[last] = [lng, lat];
-    },
-    addCoordinate(path: string | number, lng: number, lat: number) {
-      added.push([String(path), lng, lat]);
-      const { list, last } = walk(path);
-      list.splice(last, 0, [lng, lat]);
-    },
-    removeCoordinate(path: string | number) {
-      const { list, last } = walk(path);
-      list.splice(last, 1);
-    },
-    getCoordinate: (path: string) => walk(path).list[walk(path).last],
-    changed() {},
-    toGeoJSON() {
-      const rings = (coordinates as Position[][]).map((r) => [...r, r[0]]);
-      return { geometry: { type: 'Polygon', coordinates: rings } };
-    },
-  };
-}
 
 function setUp(options: { snapPixels?: number } = {}) {
   const events: string[] = [];
@@ -58,48 +24,9 @@ function setUp(options: { snapPixels?: number } = {}) {
     now: () => (clock += 1000),
     render: () => undefined,
   };
-  const place = (path: (i: number) => string, key: 'polygon' | 'line') =>
-    function (this: unknown, s: Record<string, unknown> & { currentVertexPosition: number }, e: DrawEvent) {
-      const f = s[key] as ReturnType<typeof feature>;
-      f.updateCoordinate(path(s.currentVertexPosition), e.lngLat.lng, e.lngLat.lat);
-      s.currentVertexPosition++;
-      f.updateCoordinate(path(s.currentVertexPosition), e.lngLat.lng, e.lngLat.lat);
-    };
-  const finish = () => void events.push('finished');
-  const common = { onStop() {}, onMouseMove() {}, toDisplayFeatures() {} };
-  const base = {
-    draw_polygon: {
-      ...common,
-      onSetup: () => ({ polygon: feature([[]]), currentVertexPosition: 0 }),
-      clickAnywhere: place((i) => `0.${i}`, 'polygon'),
-      clickOnVertex: finish,
-    },
-    draw_line_string: {
-      ...common,
-      onSetup: () => ({ line: feature([]), currentVertexPosition: 0 }),
-      clickAnywhere: place((i) => `${i}`, 'line'),
-      clickOnVertex: finish,
-    },
-    direct_select: {
-      ...common,
-      onVertex: (s: { selectedCoordPaths: string[]; canDragMove: boolean }, e: DrawEvent) => {
-        const path = String(e.featureTarget?.properties?.coord_path);
-        events.push(`vertex ${path}`);
-        s.selectedCoordPaths = [path];
-        s.canDragMove = true;
-      },
-      startDragging: () => undefined,
-      stopDragging: () => undefined,
-    },
-  };
+  const base = standInBaseModes((event) => void events.push(event));
   const { modes, control } = sketchModes(base as never, hooks);
-  const ctx = {
-    map: { project },
-    changeMode: (mode: string) => void events.push(mode === 'simple_select' ? 'finished' : mode),
-    fire: () => undefined,
-    getSelected: () => [],
-    clearSelectedCoordinates: () => undefined,
-  };
+  const ctx = standInModeContext(project, (mode) => void events.push(mode === 'simple_select' ? 'finished' : mode));
   const event = (x: number, y: number, meta?: string): DrawEvent => ({
     point: { x, y },
     lngLat: unproject(x, y),
@@ -209,7 +136,7 @@ describe('editing handles by distance on the screen', () => {
   type Call = (...a: unknown[]) => unknown;
   function editing() {
     const { modes, ctx, events, event } = setUp();
-    const f = feature([SQUARE.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
+    const f = standInFeature([SQUARE.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
     const s = { featureId: 'f', feature: f, selectedCoordPaths: [] as string[], canDragMove: false, dragMoving: false };
     const on = (name: string, x: number, y: number, meta?: string) =>
       (modes[EDIT_MODE][name] as Call).call(ctx, s, event(x, y, meta));
@@ -269,7 +196,7 @@ describe('finger behaviours the modes hold', () => {
 
   function edited(ring: [number, number][]) {
     const { modes, ctx, event } = setUp();
-    const f = feature([ring.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
+    const f = standInFeature([ring.map(([px, py]) => Object.values(unproject(px, py)) as Position)]);
     const s = { featureId: 'f', feature: f, selectedCoordPaths: [], canDragMove: false, dragMoving: false };
     const m = modes[EDIT_MODE] as Record<string, (...a: unknown[]) => unknown>;
     const screen = () => (f.coordinates as Position[][])[0].map((p) => project(p as [number, number]));

@@ -4,24 +4,25 @@
 import type { Parcel } from '../geometry/types';
 import { idOf, sameId } from './parcel';
 
-/** Per screen state: each record the host has, with the collection it stands in. */
-const copies = new WeakMap<object, Map<object, string>>();
+/** Each record the host has, with the collection it stands in. */
+export type HostCopy = Map<object, string>;
 
-function copyOf(state: object): Map<object, string> {
-  let copy = copies.get(state);
-  if (!copy) copies.set(state, (copy = new Map()));
-  return copy;
+/** The screen state's member that holds the host's copy; the host shows its lists again after a restart. */
+export interface HostCopyState {
+  hostCopy: HostCopy;
 }
 
+export const newHostCopy = (): HostCopy => new Map();
+
 /** The host handed these records over into `collection`: they are its own. */
-export function hostHands(state: object, collection: string, parcels: readonly object[]): void {
-  const copy = copyOf(state);
+export function hostHands(state: HostCopyState, collection: string, parcels: readonly object[]): void {
+  const copy = state.hostCopy;
   for (const p of parcels) copy.set(p, collection);
 }
 
 /** The host received a save of these collections: from now on it has exactly what they hold. */
-export function hostSaved(state: object, collections: Record<string, readonly object[]>): void {
-  const copy = copyOf(state);
+export function hostSaved(state: HostCopyState, collections: Record<string, readonly object[]>): void {
+  const copy = state.hostCopy;
   copy.clear();
   for (const [name, parcels] of Object.entries(collections)) for (const p of parcels) copy.set(p, name);
 }
@@ -36,9 +37,8 @@ export interface Unsaved {
 const textOf = (p: unknown): string => JSON.stringify(p);
 
 /** What a collection holds beyond the host's copy, and what of that copy it lost. */
-export function unsavedIn(state: object, collection: string, working: readonly Parcel[]): Unsaved {
-  const copy = copies.get(state);
-  if (!copy) return { changed: [...working], removed: [] };
+export function unsavedIn(state: HostCopyState, collection: string, working: readonly Parcel[]): Unsaved {
+  const copy = state.hostCopy;
   const present = new Set<object>(working);
   const changed = working.filter((p) => copy.get(p) !== collection);
   const removed: Parcel[] = [];

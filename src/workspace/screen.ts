@@ -1,6 +1,6 @@
 // Boots a map screen in the page: state, map, overlay, host port, the command globals and `initMap`.
 import type { FeatureCollection } from 'geojson';
-import { installCommands, type CommandTable } from './bridge';
+import { failureLine, installCommandNames, type CommandTable } from './bridge';
 import { createDraw, overlayStyle } from './draw-adapter';
 import { endpoints } from './endpoints';
 import { createHostPort } from './host-port';
@@ -17,13 +17,15 @@ import { sourcesOf, type Screen, type WalkState } from './state';
 import { pageStorage } from './draft-storage';
 import { syncAfterHandlers } from './draft-sync';
 import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from './drafts';
+import { release } from './slices';
+import { GEOMETRY_READY, markStep } from './start-steps';
 import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
 
-/** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
 /** The part of an address template before its first placeholder: every address made from it starts so. */
 const stem = (template: string) => template.slice(0, template.search(/[{]|$/));
 
+/** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
 export interface ScreenBehaviour<S> {
   commands: CommandTable<Screen<S>>;
   /** The geometry operations the page shows under their names, given the screen (for the host reporter). */
@@ -41,11 +43,19 @@ export interface ScreenSetup<S> {
   icons: IconGroup[];
   underlay?: (settings: ServerSettings) => MapSetup['underlay'];
   hidden: string[];
-  /** The commands are installed once the map and overlay ports exist; the host hears `initMap` once the map loaded. */
-  behaviour: ScreenBehaviour<S>;
+  /** Every command of the screen: each is a global at once, and its calls wait until the behaviour is there. */
+  commandNames: readonly string[];
+  /**
+   * Loads the commands and the geometry behind them. It is asked for after `initMap`, so that the map is built
+   * before the geometry libraries are evaluated.
+   */
+  behaviour: () => Promise<ScreenBehaviour<S>>;
   /** Screen-specific steps after the stack is built and before `initMap`, through the ports. */
   beforeInit?: (ctx: Screen<S>) => void;
 }
+
+/** How long a map that has not loaded keeps the commands waiting before they load without it, in ms. */
+const BEHAVIOUR_FALLBACK_MS = 10_000;
 
 export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   const host = createHostPort();
@@ -95,8 +105,39 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   ctx.offline = offline;
   const w = window as unknown as Record<string, unknown>;
   const wctx = ctx as unknown as Screen<WalkState>;
-  const { behaviour } = setup;
+  // Until the behaviour is there, every command call waits in this hold, as it does behind a sliced cut.
+  ctx.hold = { waiting: [] };
+  let table: CommandTable<Screen<S>> | undefined;
+  let sync: (() => void) | undefined;
 
+  const useBehaviour = (behaviour: ScreenBehaviour<S>) => {
+    table = behaviour.commands;
+    if (behaviour.drafts) {
+      attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
+      sync = () => syncDraft(wctx);
+      syncAfterHandlers(ctx.map, ctx.draw, sync);
+      ctx.afterSlices = sync;
+      startDrafts(wctx);
+    }
+    exposePageGlobals(w, setup.state, [], behaviour.toolkit?.(ctx) ?? {});
+  };
+  let asked = false;
+  const loadBehaviour = () => {
+    if (asked) return;
+    asked = true;
+    setup
+      .behaviour()
+      .then(useBehaviour)
+      .catch((err: unknown) => host.warn(failureLine("the screen's commands", err)))
+      .finally(() => {
+        markStep(GEOMETRY_READY);
+        release(ctx);
+      });
+  };
+  // A map that never loads must not keep the host's commands waiting for ever.
+  const fallback = setTimeout(loadBehaviour, BEHAVIOUR_FALLBACK_MS);
+
+  markStep('map');
   const {
     map,
     port,
@@ -119,15 +160,18 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       load: (url, kind, signal) => offline.load(url, kind as ResourceKind, signal),
     },
     onCreate: (m) => {
+      markStep('overlay');
       const created = createDraw(m, host);
       draw = created.port;
       (window as unknown as Record<string, unknown>).draw = created.draw;
     },
-    // The map loads after this function returned, so the commands below are installed by then.
     onLoad: () => {
+      markStep('load');
       setup.beforeInit?.(ctx);
       host.initMap();
-      if (behaviour.drafts) startDrafts(wctx);
+      clearTimeout(fallback);
+      // In a task of its own, so that the host hears `initMap` and the engine carries on first.
+      setTimeout(loadBehaviour, 0);
     },
   });
   reload = reloadFailed;
@@ -136,14 +180,15 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
   ctx.draw.onSketch('drawProgress', (sketch) => reportProgress(host, sketch));
   w.map = map;
 
-  let sync: (() => void) | undefined;
-  if (behaviour.drafts) {
-    attachDrafts(wctx, behaviour.drafts as unknown as DraftPlan<WalkState>, () => pageStorage());
-    sync = () => syncDraft(wctx);
-    syncAfterHandlers(ctx.map, ctx.draw, sync);
-    ctx.afterSlices = sync;
-  }
-  installCommands(w, behaviour.commands, ctx, host, sync);
-  exposePageGlobals(w, setup.state, setup.pageProperties, behaviour.toolkit?.(ctx) ?? {});
+  installCommandNames(
+    w,
+    setup.commandNames,
+    (name) => table?.[name],
+    ctx,
+    host,
+    () => sync?.(),
+  );
+  exposePageGlobals(w, setup.state, setup.pageProperties, {});
+  markStep('commands');
   return ctx;
 }

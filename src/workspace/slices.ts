@@ -43,16 +43,28 @@ function browserPace(): Pace {
 let shared: Pace | undefined;
 const paceOf = (ctx: Sliceable): Pace => ctx.pace ?? (shared ??= browserPace());
 
+/** The slices' clock now: a command notes it when it begins, so that its first slice counts what came before. */
+export const sliceClock = (ctx: Sliceable): number => paceOf(ctx).now();
+
 /**
  * Runs `work` (which yields wherever it may pause) to its end, then `done`. Work that ends within one
  * slice ends at once, in the caller's task, as if it had never been sliced; longer work holds the screen
- * until `done` has run, then lets the waiting commands run.
+ * until `done` has run, then lets the waiting commands run. The first slice is counted from `since` (when the
+ * caller's task began its part), so that it does not add a whole slice to what the task did before.
  */
-export function runSliced(ctx: Sliceable, name: string, work: Iterator<unknown>, done: () => void): void {
+export function runSliced(
+  ctx: Sliceable,
+  name: string,
+  work: Iterator<unknown>,
+  done: () => void,
+  since?: number,
+): void {
   const pace = paceOf(ctx);
   let later = false;
+  let first = since;
   const step = () => {
-    const until = pace.now() + SLICE_MS;
+    const until = (first ?? pace.now()) + SLICE_MS;
+    first = undefined;
     try {
       while (!work.next().done) {
         if (pace.now() < until) continue;
@@ -79,7 +91,8 @@ export function runSliced(ctx: Sliceable, name: string, work: Iterator<unknown>,
   step();
 }
 
-function release(ctx: Sliceable): void {
+/** Ends a hold: the commands that waited run now, in their order. */
+export function release(ctx: { hold?: Hold }): void {
   const hold = ctx.hold;
   ctx.hold = undefined;
   for (const run of hold?.waiting ?? []) run();

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { ALL_SERVICES, STAND_IN_SERVICES } from '../../src/workspace/services';
+import { GEOMETRY_READY, STEP_PREFIX } from '../../src/workspace/start-steps';
 import type { ScreenName } from '../../tools/host-api/model';
 import { serviceCallErrors } from '../../tools/host-api/validate';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -124,6 +125,11 @@ export async function openScreen(
     await page.waitForFunction(() =>
       (window as unknown as { __calls: { name: string }[] }).__calls.some((c) => c.name === 'initMap'),
     );
+    // The commands' geometry loads just after `initMap`; waiting for it keeps state read by a test in step with
+    // the commands it sent (start-up.test.ts covers the calls made before).
+    if (screenOf(path)) {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STEP_PREFIX + GEOMETRY_READY);
+    }
   }
   return {
     context,

@@ -6,8 +6,8 @@ import { createSurveyState } from '../../src/survey/state';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { FARMLAND_LAYER } from '../../src/underwriting/layer-ids';
 import { createUnderwritingState } from '../../src/underwriting/state';
-import { SV_DRAFT } from '../../src/survey/draft';
-import { UW_DRAFT } from '../../src/underwriting/draft';
+import { SV_DRAFTS } from '../../src/survey/behaviour';
+import { UW_DRAFTS } from '../../src/underwriting/behaviour';
 import { fakeScreen, type FakeScreen } from '../../src/test-support/fakes';
 import { memoryStorage } from '../../src/test-support/memory-storage';
 import { runCommand } from '../../src/test-support/run';
@@ -46,7 +46,7 @@ function collections(state: object): Snapshot {
 
 export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Driver {
   const table = (screen === 'underwriting' ? UW_COMMANDS : SV_COMMANDS) as unknown as CommandTable<FakeScreen<object>>;
-  const plan = (screen === 'underwriting' ? UW_DRAFT : SV_DRAFT) as unknown as DraftPlan<WalkState>;
+  const plan = (screen === 'underwriting' ? UW_DRAFTS : SV_DRAFTS) as unknown as DraftPlan<WalkState>;
   // The page's local storage: it outlives a kill.
   const storage = memoryStorage();
   let clock = start;
