@@ -75,10 +75,14 @@ export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Drive
       runCommand(table, ctx, name, args);
       syncDraft(ctx as unknown as FakeScreen<WalkState>);
     },
-    async drawPolygon(ring: Position[]) {
+    async drawPolygon(ring: Position[], open?: boolean) {
       tick();
       // Taps outside polygon mode draw nothing.
       if (ctx.draw.mode !== 'draw_polygon') return;
+      if (open) {
+        for (const p of ring) ctx.draw.place(p);
+        return;
+      }
       sketches += 1;
       ctx.draw.complete({
         type: 'Feature',
