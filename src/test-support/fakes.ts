@@ -252,6 +252,9 @@ export function createFakeDraw(): FakeDraw {
       fake.selected = [];
       enter('simple_select');
     },
+    dropSketch() {
+      if (fake.mode === 'draw_polygon' || fake.mode === 'draw_line_string') enter('simple_select');
+    },
     undo: () => control.undo(),
     redo: () => control.redo(),
     onSketch(key, h) {

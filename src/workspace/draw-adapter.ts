@@ -139,6 +139,7 @@ export function createDraw(map: MapLibreMap, out: LogSink): { draw: MapboxDraw; 
       // A half-drawn sketch keeps its mode; go back to plain selection as after a delete.
       if (draw.getMode() !== 'simple_select') draw.changeMode('simple_select');
     },
+    dropSketch,
     onCreate: (key, handler) => void created.set(key, guarded(key, handler, out)),
     offCreate: (key) => void created.delete(key),
     onUpdate: (key, handler) => void updated.set(key, guarded(key, handler, out)),

@@ -84,6 +84,8 @@ export interface DrawPort {
   /** Deletes one shape by its overlay id; safe inside the completion event, before the overlay selects it. */
   deleteShape(id: string | number): void;
   deleteAll(): void;
+  /** Ends an outline being drawn without finishing it; shapes already finished stay. */
+  dropSketch(): void;
   /** Attaches a handler under a key; attaching a key twice keeps one attachment. */
   onCreate(key: string, handler: DrawHandler): void;
   offCreate(key: string): void;

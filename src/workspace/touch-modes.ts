@@ -8,7 +8,12 @@ export interface TouchMode {
   layer: string;
 }
 
+/**
+ * A touch mode armed while an outline is half drawn ends that drawing, unfinished: otherwise the next touch
+ * would both place a vertex (or finish the outline into a parcel) and do what the mode is for.
+ */
 export function arm<S>(ctx: Screen<S>, mode: TouchMode, handler: TouchHandler): void {
+  ctx.draw.dropSketch();
   ctx.map.bindTouch(mode.layer, mode.name, handler);
 }
 

@@ -28,4 +28,23 @@ describe('fuzzing through the real pages, with real touches', () => {
     },
     240_000,
   );
+
+  // Seeds that failed before their mend through the real pages (the step of the first failure in brackets).
+  it.each<[string, ScreenName, number, number]>([
+    ['a touch meant for a query finished a half-drawn outline into a range [27]', 'survey', 2, 30],
+    ['a touch meant for a deletion finished a half-drawn outline into a parcel [24]', 'underwriting', 3, 30],
+  ])(
+    'regression: %s (%s, seed %i)',
+    async (_fault, screen, seed, steps) => {
+      const driver = await pageDriver(screen, { baseUrl: baseUrl(), browser: await getBrowser() });
+      try {
+        const report = await runFuzz(driver, seed, steps);
+        expect(report.examples).toEqual([]);
+        expect(report.steps).toBe(steps);
+      } finally {
+        await driver.close();
+      }
+    },
+    240_000,
+  );
 });

@@ -16,8 +16,13 @@ export type Snapshot = Record<string, FeatureCollection>;
 export interface Driver {
   readonly screen: ScreenName;
   command(name: string, args: unknown[]): Promise<void>;
-  /** The agent draws this outline in the overlay's polygon mode (taps its vertices, closes it). */
-  drawPolygon(ring: Position[]): Promise<void>;
+  /** Touches land where the agent taps, on the overlay too (the real pages): a half-drawn outline takes them. */
+  readonly fingers?: boolean;
+  /**
+   * The agent draws this outline in the overlay's polygon mode (taps its vertices, closes it); `open`: taps
+   * its positions only, and leaves the drawing unfinished.
+   */
+  drawPolygon(ring: Position[], open?: boolean): Promise<void>;
   /** The agent draws this line in the overlay's line mode. */
   drawLine(line: Position[]): Promise<void>;
   /** The agent touches the feature at `index` of `siblings`, the collection shown by `layer`. */

@@ -11,6 +11,7 @@ import { garbageArgs, garbageValue } from './garbage';
 import { random, type Random } from './random';
 import { ERROR_LEVELS, parcelCorners, simulateWalk, toLngLat, turned } from '../walk-sim/simulate';
 import { at, gcjAt, lineAcross, outline, walkFixes } from './shapes';
+import { touchPoint } from './touch-point';
 
 /** The land a simulated agent walked round, in m². */
 export interface WalkTruth {
@@ -29,7 +30,8 @@ export type Step =
       repeat?: boolean;
     }
   | { kind: 'kill' }
-  | { kind: 'draw'; ring: Position[] }
+  /** An outline drawn and closed; `open`: its vertices tapped, and the drawing left there unfinished. */
+  | { kind: 'draw'; ring: Position[]; open?: boolean }
   | { kind: 'line'; line: Position[] }
   | { kind: 'touch'; layer: string; collection: string; index: number }
   | { kind: 'farmland'; which: number };
@@ -50,11 +52,13 @@ const features = (view: View, name: string): Feature[] => view.snapshot[name]?.f
 
 const NAMES = ['东坡', '西坡', '河边 2', '𠀀𠀁家', 'A&B <b>', ''];
 
-let hostIds = 0;
+/** Host identifiers handed out so far, by run: a seed gives the same identifiers whatever ran before it. */
+const hostIds = new WeakMap<Random, number>();
 /** Host identifiers: numbers from 5000 and texts "h-…", apart from every identifier the screens make. */
 function hostId(rand: Random): number | string {
-  hostIds += 1;
-  return rand.chance(0.5) ? 5000 + hostIds : `h-${hostIds}`;
+  const n = (hostIds.get(rand) ?? 0) + 1;
+  hostIds.set(rand, n);
+  return rand.chance(0.5) ? 5000 + n : `h-${n}`;
 }
 
 function record(rand: Random, ring: Position[], extra: Record<string, unknown>): Record<string, unknown> {
@@ -230,7 +234,45 @@ function* drafts(rand: Random, p = 0.6): Flow {
   if (rand.chance(p)) yield cmd('androidKeepDrafts', true);
 }
 
-function* underwriting(rand: Random, view: View, saved: unknown[]): Flow {
+/** The touch modes an agent may turn to with a drawing under way, and the collection each one touches. */
+const TURNS: Record<ScreenName, [string, unknown[], string, string][]> = {
+  underwriting: [
+    ['androidDeleteArea', [], 'mainlayer', 'mainjson'],
+    ['androidEdit', [], 'mainlayer', 'mainjson'],
+  ],
+  survey: [
+    ['androidDeleteArea', [], 'mainlayer', 'mainjson'],
+    ['onedeletecck', [], 'intersectlayer', 'intersectjson'],
+    ['androidClickArea', [], 'nonghulayer', 'nonghujson'],
+  ],
+};
+
+/**
+ * An outline left half drawn: the agent taps a few vertices, the last one where a parcel lies, turns to
+ * another task of the host (deleting, editing, asking) and touches that parcel. The touch is for the task;
+ * it must not finish the outline. The flow ends the way its task ends, so the working set is as before.
+ */
+function* abandoned(screen: ScreenName, aside: Random, view: View): Flow {
+  const [name, args, layer, collection] = aside.pick(TURNS[screen]);
+  const list = features(view, collection);
+  if (list.length === 0) return;
+  const index = aside.int(0, list.length - 1);
+  const touched = touchPoint(list[index], list);
+  if (!touched) return;
+  yield cmd('androidDrawMap', ...(screen === 'underwriting' ? [gcjAt(0, 0)] : []));
+  const ring = outline(aside).slice(0, -1);
+  yield { kind: 'draw', ring: [...ring.slice(0, aside.int(2, ring.length - 1)), touched], open: true };
+  yield cmd(name, ...args);
+  yield { kind: 'touch', layer, collection, index };
+  // Deleting on the survey screen happened at the touch; elsewhere the host's answer is no.
+  if (screen === 'underwriting') yield cmd(name === 'androidEdit' ? 'androidEditCancel' : 'androidCancel');
+  else if (name !== 'androidClickArea') yield cmd('cleanevent');
+}
+
+/** Share of flows after which, through the real pages, an outline is left half drawn. */
+const ABANDON_SHARE = 0.05;
+
+function* underwriting(rand: Random, view: View, saved: unknown[], aside?: Random): Flow {
   yield* drafts(rand);
   yield cmd('androidLocation', gcjAt(0, 0), 0);
   for (;;) {
@@ -240,6 +282,7 @@ function* underwriting(rand: Random, view: View, saved: unknown[]): Flow {
       // A host asks for drafts again on the page opened after the kill, now and then.
       yield* drafts(rand, 0.3);
     }
+    if (aside?.chance(ABANDON_SHARE)) yield* abandoned('underwriting', aside, view);
     // An agent with a full screen deletes; it keeps the working set the size of a farmer's.
     const roll = features(view, 'mainjson').length > 16 ? 0.65 : rand.next();
     if (roll < 0.2) yield* uwDraw(rand, view);
@@ -339,7 +382,7 @@ function* svDelete(rand: Random, view: View): Flow {
   }
 }
 
-function* survey(rand: Random, view: View, saved: unknown[]): Flow {
+function* survey(rand: Random, view: View, saved: unknown[], aside?: Random): Flow {
   yield* drafts(rand);
   yield cmd('showFarmer', insured());
   for (;;) {
@@ -348,6 +391,7 @@ function* survey(rand: Random, view: View, saved: unknown[]): Flow {
       // A host asks for drafts again on the page opened after the kill, now and then.
       yield* drafts(rand, 0.3);
     }
+    if (aside?.chance(ABANDON_SHARE)) yield* abandoned('survey', aside, view);
     const roll =
       features(view, 'mainjson').length > 5 || features(view, 'intersectjson').length > 30 ? 0.6 : rand.next();
     if (roll < 0.35) yield* svCapture(rand, view);
@@ -373,8 +417,10 @@ function* survey(rand: Random, view: View, saved: unknown[]): Flow {
 
 /**
  * The endless step sequence of one screen. `view` is read after each step the runner has taken, and
- * `saved` holds the records of payloads saved so far, which the host may hand back.
+ * `saved` holds the records of payloads saved so far, which the host may hand back. `aside`, where touches
+ * land where the agent taps (the real pages), chooses the flows that need a real finger; it draws nothing
+ * from `rand`, so that the other flows of a seed stay what they were.
  */
-export function flows(screen: ScreenName, rand: Random, view: View, saved: unknown[]): Flow {
-  return screen === 'underwriting' ? underwriting(rand, view, saved) : survey(rand, view, saved);
+export function flows(screen: ScreenName, rand: Random, view: View, saved: unknown[], aside?: Random): Flow {
+  return screen === 'underwriting' ? underwriting(rand, view, saved, aside) : survey(rand, view, saved, aside);
 }

@@ -6,7 +6,7 @@
 //   --screens underwriting,survey                                  --dist DIR   the pages to serve (default dist/)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import { startServer } from '../server/server';
 import type { ScreenName } from './driver';
@@ -72,7 +72,16 @@ async function inNode(screen: ScreenName): Promise<void> {
 async function inPages(screen: ScreenName, baseUrl: string): Promise<void> {
   const total: Total = { where: 'page', screen, steps: 0, seeds: [], failures: {}, failing: [] };
   totals.push(total);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const launch = () => chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  let browser = await launch();
+  // A browser that died (a crash, memory) ends the seed it ran, not the run: the next seed gets a new one.
+  let relaunching: Promise<Browser> | undefined;
+  const live = async () => {
+    if (browser.isConnected()) return browser;
+    relaunching ??= launch().finally(() => (relaunching = undefined));
+    browser = await relaunching;
+    return browser;
+  };
   const start = performance.now();
   let nextSeed = firstSeed;
   let planned = 0;
@@ -81,8 +90,9 @@ async function inPages(screen: ScreenName, baseUrl: string): Promise<void> {
       const steps = Math.min(pageChunk, pageSteps - planned);
       planned += steps;
       const seed = nextSeed++;
-      const driver = await pageDriver(screen, { baseUrl, browser });
+      let driver: Awaited<ReturnType<typeof pageDriver>> | undefined;
       try {
+        driver = await pageDriver(screen, { baseUrl, browser: await live() });
         add(total, await runFuzz(driver, seed, steps));
       } catch (err) {
         // The fuzzer's own fault must not end the other workers' runs; it counts, and the seed is kept.
@@ -96,7 +106,7 @@ async function inPages(screen: ScreenName, baseUrl: string): Promise<void> {
           examples: [{ step: -1, what: 'run', failure }],
         });
       } finally {
-        await driver.close();
+        await driver?.close().catch(() => undefined);
       }
       console.log(`${line(total)} (${((performance.now() - start) / 1000).toFixed(0)} s)`);
       writeSummary();

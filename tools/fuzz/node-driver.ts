@@ -6,14 +6,14 @@ import { createSurveyState } from '../../src/survey/state';
 import { UW_COMMANDS } from '../../src/underwriting/commands';
 import { FARMLAND_LAYER } from '../../src/underwriting/layer-ids';
 import { createUnderwritingState } from '../../src/underwriting/state';
-import { SV_DRAFTS } from '../../src/survey/behaviour';
-import { UW_DRAFTS } from '../../src/underwriting/behaviour';
+import { SV_DRAFTS } from '../../src/survey/commands-toolkit-drafts';
+import { UW_DRAFTS } from '../../src/underwriting/commands-toolkit-drafts';
 import { fakeScreen, type FakeScreen } from '../../src/test-support/fakes';
 import { memoryStorage } from '../../src/test-support/memory-storage';
 import { runCommand } from '../../src/test-support/run';
 import type { CommandTable } from '../../src/workspace/bridge';
-import { syncAfterHandlers } from '../../src/workspace/draft-sync';
-import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../../src/workspace/drafts';
+import { syncAfterHandlers } from '../../src/workspace/after-handlers';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../../src/workspace/draft-keeper';
 import type { WalkState } from '../../src/workspace/state';
 import type { Driver, ScreenName, Snapshot } from './driver';
 import { at } from './shapes';
@@ -75,10 +75,14 @@ export function nodeDriver(screen: ScreenName, start = 1_700_000_000_000): Drive
       runCommand(table, ctx, name, args);
       syncDraft(ctx as unknown as FakeScreen<WalkState>);
     },
-    async drawPolygon(ring: Position[]) {
+    async drawPolygon(ring: Position[], open?: boolean) {
       tick();
       // Taps outside polygon mode draw nothing.
       if (ctx.draw.mode !== 'draw_polygon') return;
+      if (open) {
+        for (const p of ring) ctx.draw.place(p);
+        return;
+      }
       sketches += 1;
       ctx.draw.complete({
         type: 'Feature',

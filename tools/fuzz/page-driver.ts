@@ -1,6 +1,5 @@
 // The fuzzer's screen as a host has it: the real page in Chromium, commands on window, the agent's real
 // touches on the map (taps at the projected positions), collections read from the page's properties.
-import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 import type { Feature, Polygon, MultiPolygon } from 'geojson';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Position } from '../../src/geometry/types';
@@ -10,6 +9,7 @@ import { createUnderwritingState } from '../../src/underwriting/state';
 import { STAND_IN_SERVICES } from '../../src/workspace/services';
 import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import type { Driver, HostCall, ScreenName, Snapshot } from './driver';
+import { touchPoint } from './touch-point';
 
 type W = Record<string, unknown> & {
   map: {
@@ -20,78 +20,38 @@ type W = Record<string, unknown> & {
     once(e: string, f: () => void): void;
     triggerRepaint(): void;
     getLayer(id: string): unknown;
+    getZoom(): number;
+    getMaxZoom(): number;
+    on(e: string, f: () => void): void;
     queryRenderedFeatures(o: { layers: string[] }): { geometry: Polygon | MultiPolygon }[];
   };
   __calls: HostCall[];
+  /** Outlines the overlay finished on this page. */
+  __finished: number;
+  start: unknown[];
 };
 
-/** Longest wait for a survey cut to end (it runs in slices between the page's other work). */
-const CUT_WAIT_MS = 3000;
+/**
+ * Longest wait for a survey cut that has begun to end (it runs in slices between the page's other work). It
+ * is waited for by its end, which the host hears; a cut still running after this long is a failure.
+ */
+const CUT_STUCK_MS = 60_000;
 
 /** Milliseconds after a tap: an agent's pace, at which the engine's gesture handling tells taps apart. */
 const TAP_PAUSE = 150;
 const ZOOM = 18;
+/**
+ * How far apart on the screen an agent taps the vertices of an outline: beyond a finger's reach of each other
+ * (taps closer finish the outline, or are a double tap that zooms the map), as an agent zooms in to draw.
+ */
+const VERTICES_APART_PX = 40;
+/** The screen's size, and the margin the agent keeps from its edges. */
+const SCREEN = { width: 400, height: 700, margin: 20 };
 
 const collectionNames = (screen: ScreenName): string[] =>
   Object.entries(screen === 'underwriting' ? createUnderwritingState() : createSurveyState())
     .filter(([, v]) => (v as { type?: string } | null)?.type === 'FeatureCollection')
     .map(([k]) => k);
-
-const ringsOf = (g: Feature['geometry'] | null): Position[][] =>
-  g?.type === 'Polygon' ? g.coordinates : g?.type === 'MultiPolygon' ? g.coordinates.flat() : [];
-
-/** How far from every edge a touch keeps, in degrees (about 2 m): a finger on an edge may hit either side. */
-const CLEAR_OF_EDGES = 2e-5;
-
-function edgeDistance(p: Position, a: Position, b: Position): number {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  const len = dx * dx + dy * dy;
-  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / len));
-  return Math.hypot(a[0] + t * dx - p[0], a[1] + t * dy - p[1]);
-}
-
-const clearOf = (p: Position, f: Feature): boolean =>
-  ringsOf(f.geometry).every(
-    (ring) => !Array.isArray(ring) || ring.every((q, i) => i === 0 || edgeDistance(p, ring[i - 1], q) > CLEAR_OF_EDGES),
-  );
-
-/**
- * A point inside the feature, inside no other of the list and clear of every edge, or null when no touch
- * would say for sure which feature the agent meant.
- */
-export function touchPoint(feature: Feature, others: Feature[]): Position | null {
-  const rings = ringsOf(feature.geometry);
-  const outer = rings[0];
-  // Only a place on the globe can be tapped.
-  const onGlobe = (p: unknown) =>
-    Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 85;
-  if (!outer || outer.length < 4 || !outer.every(onGlobe)) return null;
-  const xs = outer.map((p) => p[0]);
-  const ys = outer.map((p) => p[1]);
-  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-  const candidates: Position[] = [];
-  for (let i = 1; i < 8; i++)
-    for (let j = 1; j < 8; j++) candidates.push([x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * j) / 8]);
-  const inside = (p: Position, f: Feature) => {
-    try {
-      return (
-        (f.geometry?.type === 'Polygon' || f.geometry?.type === 'MultiPolygon') &&
-        booleanPointInPolygon(p, f as Feature<Polygon>)
-      );
-    } catch {
-      return false;
-    }
-  };
-  return (
-    candidates.find(
-      (p) =>
-        inside(p, feature) &&
-        clearOf(p, feature) &&
-        others.every((o) => o === feature || (!inside(p, o) && clearOf(p, o))),
-    ) ?? null
-  );
-}
 
 export interface PageDriverOptions {
   baseUrl: string;
@@ -105,7 +65,7 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
   const context = await browser.newContext({
     hasTouch: true,
     isMobile: true,
-    viewport: { width: 400, height: 700 },
+    viewport: { width: SCREEN.width, height: SCREEN.height },
     deviceScaleFactor: 1,
   });
   await context.addInitScript({
@@ -127,6 +87,11 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
     opened.on('pageerror', (e) => failures.push(`pageerror: ${String(e)}`));
     await opened.goto(`${opts.baseUrl}/${screen}.html`);
     await opened.waitForFunction(() => (window as unknown as W).__calls.some((c) => c.name === 'initMap'));
+    await opened.evaluate(() => {
+      const w = window as unknown as W;
+      w.__finished = 0;
+      w.map.on('draw.create', () => void (w.__finished += 1));
+    });
     return opened;
   };
   let page = await openPage();
@@ -162,32 +127,55 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
         }),
     );
   /**
-   * The agent pans the view to the place when it is not on the screen (the host sees nothing of that),
-   * and waits until the map has drawn what it holds.
+   * The agent pans the view to the place when it is not on the screen (the host sees nothing of that), and
+   * for an outline zooms so that its vertices lie apart for a finger, as far as the screen holds the outline;
+   * then waits until the map has drawn what it holds.
    */
-  const view = async (center: Position, points: Position[]) => {
-    const onScreen = await page.evaluate((ps) => {
-      const map = (window as unknown as W).map;
-      return ps.every((p) => {
-        const { x, y } = map.project(p as [number, number]);
-        return x > 20 && x < 380 && y > 20 && y < 680;
-      });
-    }, points);
-    if (!onScreen) {
+  const view = async (center: Position, points: Position[], outline = false) => {
+    const zoom = await page.evaluate(
+      ([ps, apart, screen, usual]) => {
+        const map = (window as unknown as W).map;
+        const px = ps.map((p) => map.project(p as [number, number]));
+        const inner = { w: screen.width - 2 * screen.margin, h: screen.height - 2 * screen.margin };
+        const onScreen = px.every(
+          ({ x, y }) =>
+            x > screen.margin && x < screen.margin + inner.w && y > screen.margin && y < screen.margin + inner.h,
+        );
+        if (!apart) return onScreen ? undefined : usual;
+        // Pixel distances at zoom z + d are 2^d times those at z.
+        let closest = Infinity;
+        for (let i = 0; i < px.length; i++)
+          for (let j = i + 1; j < px.length; j++) {
+            const d = Math.hypot(px[i].x - px[j].x, px[i].y - px[j].y);
+            if (d > 0) closest = Math.min(closest, d);
+          }
+        // No named functions in here: the page has none of the helpers the tool's compiler adds for them.
+        const xs = px.map((p) => p.x);
+        const ys = px.map((p) => p.y);
+        const wide = Math.max(Math.max(...xs) - Math.min(...xs), 1e-9);
+        const high = Math.max(Math.max(...ys) - Math.min(...ys), 1e-9);
+        const now = map.getZoom();
+        const fits = now + Math.min(Math.log2(inner.w / wide), Math.log2(inner.h / high));
+        const apartFrom = Number.isFinite(closest) ? now + Math.log2(apart / closest) : now;
+        if (onScreen && apartFrom <= now) return undefined;
+        // Apart where the screen holds the outline; else the outline on the screen, as near apart as it gets.
+        const z = Math.min(onScreen ? apartFrom : Math.max(usual, apartFrom), fits, map.getMaxZoom());
+        return Number.isFinite(z) ? z : usual;
+      },
+      [points, outline ? VERTICES_APART_PX : 0, SCREEN, ZOOM] as const,
+    );
+    if (zoom !== undefined) {
       await page.evaluate(
         ([c, z]) => (window as unknown as W).map.jumpTo({ center: c as [number, number], zoom: z as number }),
-        [center, ZOOM] as const,
+        [center, zoom] as const,
       );
     }
     await idle();
   };
-  /** Taps the positions one after another, projected once. */
+  /** Taps the positions one after another, each where the map shows it at that moment, as an agent looks. */
   const taps = async (ps: Position[]) => {
-    const points = await page.evaluate(
-      (list) => list.map((p) => (window as unknown as W).map.project(p as [number, number])),
-      ps,
-    );
-    for (const { x, y } of points) {
+    for (const p of ps) {
+      const { x, y } = await page.evaluate((q) => (window as unknown as W).map.project(q as [number, number]), p);
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(opts.tapPause ?? TAP_PAUSE);
     }
@@ -198,17 +186,27 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
   ];
 
   /**
-   * A survey range is cut in slices when the cut is long, and the host hears `damageArea` (or the refusal's
-   * `msg`) after the last one: the step is over then, as the host sees it. A step that made no range hears
-   * neither; it is waited for a short while only.
+   * A survey range is cut in slices when the cut is long, and commands that come meanwhile wait. The host
+   * hears the end: `drawOk` after a drawn outline, `damageArea` (or the refusal's `msg`) after a walk. The
+   * step is over then, as the host sees it; a cut that threw (its failure line) is over too. Only a step that
+   * began a cut waits.
    */
-  const cutEnded = async () => {
-    const over = () => calls.some((c) => c.name === 'damageArea' || c.name === 'msg');
-    for (let waited = 0; !over() && waited < CUT_WAIT_MS; waited += 100) {
-      await page.waitForTimeout(100);
+  const cutEnded = async (end: readonly string[]) => {
+    const thrown = failures.length;
+    const over = () => calls.some((c) => end.includes(c.name)) || failures.length > thrown;
+    const since = performance.now();
+    while (!over()) {
+      if (performance.now() - since > CUT_STUCK_MS) {
+        failures.push(`error: the cut of a survey range did not end within ${CUT_STUCK_MS} ms`);
+        return;
+      }
+      await page.waitForTimeout(50);
       await gather();
     }
   };
+  const finished = () => page.evaluate(() => (window as unknown as W).__finished);
+  /** The fixes of the walk under way: with three or more, ending it cuts a range. */
+  const fixes = () => page.evaluate(() => (window as unknown as W).start.length);
 
   await gather();
   return {
@@ -217,20 +215,23 @@ export async function pageDriver(screen: ScreenName, opts: PageDriverOptions): P
       return page;
     },
     async command(name, args) {
+      const cuts = screen === 'survey' && name === 'androidEndWalk' && (await fixes()) >= 3;
       await gather(name, args);
-      if (screen === 'survey' && name === 'androidEndWalk') await cutEnded();
+      if (cuts) await cutEnded(['damageArea', 'msg']);
     },
-    async drawPolygon(ring) {
-      await view(middle(ring), ring);
+    fingers: true,
+    async drawPolygon(ring, open) {
+      await view(middle(ring), ring, true);
+      const before = await finished();
       // The vertices, then the first again, which closes the outline.
-      await taps([...ring.slice(0, -1), ring[0]]);
+      await taps(open ? ring : [...ring.slice(0, -1), ring[0]]);
       await gather();
-      if (screen === 'survey') await cutEnded();
+      if (screen === 'survey' && (await finished()) > before) await cutEnded(['drawOk']);
     },
     async drawLine(line) {
       // A line across a host's outline off the globe cannot be drawn.
       if (!line.every((p) => Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 85)) return gather();
-      await view(middle(line), line);
+      await view(middle(line), line, true);
       // The points, then the last again, which ends the line.
       await taps([...line, line[line.length - 1]]);
       await gather();

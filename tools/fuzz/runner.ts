@@ -28,7 +28,7 @@ async function take(driver: Driver, step: Step, before: Snapshot): Promise<void>
     case 'command':
       return driver.command(step.name, step.args);
     case 'draw':
-      return driver.drawPolygon(step.ring);
+      return driver.drawPolygon(step.ring, step.open);
     case 'line':
       return driver.drawLine(step.line);
     case 'touch': {
@@ -205,7 +205,8 @@ export async function runFuzz(
   const view: View = { snapshot: await driver.snapshot(), calls: [] };
   const saved: unknown[] = [];
   const given = emptyGiven();
-  const sequence = flows(driver.screen, rand, view, saved);
+  // The flows for real fingers draw from a sequence of their own.
+  const sequence = flows(driver.screen, rand, view, saved, driver.fingers ? random(seed + 0x9e3779b9) : undefined);
   const report: FuzzReport = { screen: driver.screen, seed, steps: 0, failures: {}, heard: {}, examples: [] };
   let touched: { index: number; feature: Feature; mode: boolean } | null = null;
   const truth = emptyTruth();
