@@ -3,13 +3,13 @@
 // the characters it writes per fix, and what rewriting the whole fix list at every fix would cost instead.
 import { wgs84ToGcj02 } from '../src/geometry/coords';
 import type { Position } from '../src/geometry/types';
-import { draftPage } from '../src/test-support/drafts';
+import { draftPage } from '../src/test-support/draft-page';
 import { memoryStorage } from '../src/test-support/memory-storage';
 import { runCommand } from '../src/test-support/run';
 import { screen } from '../src/test-support/underwriting';
 import { UW_COMMANDS } from '../src/underwriting/commands';
-import { UW_DRAFTS } from '../src/underwriting/behaviour';
-import { syncDraft } from '../src/workspace/drafts';
+import { UW_DRAFTS } from '../src/underwriting/commands-toolkit-drafts';
+import { syncDraft } from '../src/workspace/draft-keeper';
 
 const FIXES = 3600;
 /** Fixes timed, the last ones before the 3,600th. */

@@ -22,7 +22,7 @@ import { createintersectlayer, reportDamage } from './intersect';
 import { placeRedPoint } from './marker';
 import { cleanevent } from './touch-modes';
 import type { SvCtx } from './state';
-import { sliceClock } from '../workspace/slices';
+import { sliceClock } from '../workspace/sliced-work';
 
 export const REFUSED_NEW = '绘制的地块不能重叠，请重新绘制';
 export const OVERLAP_CONFIRMED = '绘制的地块不能重叠，请删除后重新绘制';

@@ -2,7 +2,8 @@
 import { gcj02ToWgs84 } from '../geometry/coords';
 import { ADD_SOURCE, INTERSECT_SOURCE, MAIN_SOURCE, NONGHU_SOURCE, WALK_SOURCE } from '../workspace/layer-ids';
 import type { Position } from '../geometry/types';
-import { nothing, type Command, type CommandTable } from '../workspace/bridge';
+import { nothing, type Command } from '../workspace/bridge';
+import { SV_COMMAND_NAMES } from './command-names';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { androidWalkGate, judgePosition } from '../workspace/walk-fixes';
 import * as capture from './capture';
@@ -18,7 +19,7 @@ import { refresh } from '../workspace/state';
 import { offlineCommands } from '../workspace/offline-commands';
 import { cleanevent } from './touch-modes';
 import type { SurveyState, SvCtx } from './state';
-import { draftCommands } from '../workspace/drafts';
+import { draftCommands } from '../workspace/draft-keeper';
 import { androidTheme } from '../workspace/theme-command';
 import { cornerCommands, noteCornerFix } from '../workspace/corners';
 import { SV_COLLECTION_LAYERS } from './style';
@@ -39,6 +40,12 @@ function svSnapSources(ctx: SvCtx): SnapSources {
   };
 }
 
+export { SV_COMMAND_NAMES };
+
+/** Every command the host may call on this screen; the host reference is keyed by it. */
+export type SvCommandName = (typeof SV_COMMAND_NAMES)[number];
+
+/** One entry per name, in the names' order: the fuzzer's kept seeds replay the names in this order. */
 const table = {
   showFarmer: { args: ['raw'], run: loaders.showFarmer },
   nonghu: { args: ['raw'], run: loaders.nonghu },
@@ -120,9 +127,6 @@ const table = {
   ...offlineCommands<SvCtx>(),
   // Opt-in drafts that outlive a killed page.
   ...draftCommands<SurveyState>(),
-} satisfies CommandTable<SvCtx>;
+} satisfies Record<SvCommandName, Command<SvCtx>>;
 
-/** Every command the host may call on this screen; the host reference is keyed by it. */
-export type SvCommandName = keyof typeof table;
-
-export const SV_COMMANDS: CommandTable<SvCtx> = table;
+export const SV_COMMANDS: Record<SvCommandName, Command<SvCtx>> = table;

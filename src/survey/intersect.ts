@@ -4,7 +4,7 @@ import { cutSteps, insuredPairs, sharedPolygons, type CutOptions } from '../geom
 import { normalize } from '../geometry/normalize';
 import type { Parcel } from '../geometry/types';
 import { DAMAGE_AREA_KEYS } from '../workspace/payload-keys';
-import { runSliced } from '../workspace/slices';
+import { runSliced } from '../workspace/sliced-work';
 import { refresh } from '../workspace/state';
 import type { SvCtx } from './state';
 

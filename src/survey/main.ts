@@ -17,5 +17,5 @@ bootScreen({
   hidden: [],
   commandNames: SV_COMMAND_NAMES,
   // A chunk of the same script, evaluated only when asked for: the geometry libraries wait until the map is up.
-  behaviour: () => import('./behaviour').then((m) => m.behaviour),
+  behaviour: () => import('./commands-toolkit-drafts').then((m) => m.behaviour),
 });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { SLICE_MS, type Pace } from '../workspace/slices';
+import { SLICE_MS, type Pace } from '../workspace/sliced-work';
 import { at, box } from '../test-support/grid';
 import { insuredRecord, run, surveyScreen, type SvFake } from '../test-support/survey';
 

@@ -2,7 +2,7 @@
 // outlive the page, the members the page shows, and the context every command works with.
 import type { ParcelCollection } from '../geometry/types';
 import { emptyCollection, emptyTrack } from '../workspace/collections';
-import { parcelsOf, partsOf } from '../workspace/draft-parts';
+import { parcelsOf, partsOf } from '../workspace/draft-reading';
 import {
   keptIcons,
   keptMarker,

@@ -1,5 +1,5 @@
 // A draft store in memory that counts its writes, for tests and benches.
-import type { DraftStorage } from '../workspace/draft-storage';
+import type { DraftStorage } from '../workspace/page-storage';
 
 export interface MemoryStorage extends DraftStorage {
   entries: Map<string, string>;

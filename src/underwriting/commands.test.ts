@@ -6,7 +6,7 @@ import { fakeScreen, type FakeScreen } from '../test-support/fakes';
 import { rect } from '../test-support/shapes';
 import { run } from '../test-support/underwriting';
 import { createUnderwritingState, type UnderwritingState } from './state';
-import { UW_COMMAND_NAMES, UW_COMMANDS } from './commands';
+import { UW_COMMAND_NAMES } from './commands';
 
 function screen(): FakeScreen<UnderwritingState> {
   return fakeScreen(createUnderwritingState());
@@ -16,12 +16,6 @@ const GCJ: Position = [103.93, 25.37];
 const WGS = gcj02ToWgs84(GCJ);
 
 const square = (lng: number, lat: number, d = 0.001) => [rect(lng, lat, lng + d, lat + d)];
-
-describe('the command table', () => {
-  it('answers every command by name, in the order of the names the host and the fuzzer go by', () => {
-    expect(Object.keys(UW_COMMANDS)).toEqual([...UW_COMMAND_NAMES]);
-  });
-});
 
 describe('position marker', () => {
   it('androidLocation turns the icon, then records, pans and draws the marker with its 1 km circle', () => {

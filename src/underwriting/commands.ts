@@ -4,7 +4,7 @@ import { gcj02ToWgs84 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
 import { nothing, type Command } from '../workspace/bridge';
 import { cornerCommands, noteCornerFix } from '../workspace/corners';
-import { draftCommands } from '../workspace/drafts';
+import { draftCommands } from '../workspace/draft-keeper';
 import { editRedPoint, removeRedPoint } from '../workspace/marker';
 import { offlineCommands } from '../workspace/offline-commands';
 import { sketchCommands } from '../workspace/sketch-commands';

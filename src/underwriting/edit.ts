@@ -16,7 +16,7 @@ import { discardSketch } from '../workspace/walk';
 import { CLIP_SOURCE, EDIT_SOURCE } from './layer-ids';
 import { CLICK_MODE, cleanevent } from './touch-modes';
 import type { UnderwritingState, UwCtx } from './state';
-import { parcelsOf } from '../workspace/draft-parts';
+import { parcelsOf } from '../workspace/draft-reading';
 import type { Keeping } from '../workspace/state-slices';
 import { touchedRecord } from '../workspace/touched-record';
 

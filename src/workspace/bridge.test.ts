@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkArgs, installCommandNames, installCommands, type CommandTable } from './bridge';
-import { release, type Hold } from './slices';
+import { release, type Hold } from './sliced-work';
 import { recordingSink } from '../test-support/fakes';
 import { createHostPort } from './host-port';
 

@@ -2,7 +2,7 @@
 import { readFlag, readHeading, readPosition } from './args';
 import { safeText } from './host-port';
 import type { LogSink } from './ports';
-import type { Hold } from './slices';
+import type { Hold } from './sliced-work';
 
 /**
  * How an argument is checked before the command runs:

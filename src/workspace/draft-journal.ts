@@ -9,7 +9,7 @@
 // A head is written after what it describes, and a new walk gets a new serial, so a page killed between two
 // writes leaves the previous consistent draft, never a mix of two walks.
 import type { Position } from '../geometry/types';
-import type { DraftStorage } from './draft-storage';
+import type { DraftStorage } from './page-storage';
 
 /** Fixes per stored chunk: a fix rewrites one chunk of at most this many. */
 export const FIX_CHUNK = 64;

@@ -2,7 +2,7 @@
 // host may have set already, the walk's icons and track, the saved parcels as what differs from the host's
 // copy, the outline half drawn in the overlay, and the slices kept by another's keeping or the journal.
 import type { Parcel, Position } from '../geometry/types';
-import { parcelsOf, partsOf, pointsOf, positionOf, sketchOf } from './draft-parts';
+import { parcelsOf, partsOf, pointsOf, positionOf, sketchOf } from './draft-reading';
 import { applyUnsaved, unsavedIn, type HostCopyState } from './host-copy';
 import { drawMarker } from './marker';
 import type { CollectionName, MarkerState, Screen, WalkState } from './state';

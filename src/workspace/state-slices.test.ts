@@ -1,14 +1,14 @@
 // A slice added to a screen's state is kept in drafts by its one entry, and only when it says it outlives the page.
 import type { FeatureCollection, Point } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { draftPage } from '../test-support/drafts';
+import { draftPage } from '../test-support/draft-page';
 import { fakeScreen, type FakeScreen } from '../test-support/fakes';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { UW_COMMANDS } from '../underwriting/commands';
 import { UW_SLICES, type UnderwritingState } from '../underwriting/state';
 import type { CommandTable } from './bridge';
 import { emptyCollection } from './collections';
-import { draftPlan } from './drafts';
+import { draftPlan } from './draft-keeper';
 import { startState, type SliceTable } from './state-slices';
 
 interface Grown extends UnderwritingState {

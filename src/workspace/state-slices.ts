@@ -2,7 +2,7 @@
 // state object is made from the table, and a draft keeps exactly the slices that outlive the page, so a new
 // member is kept in drafts by saying so in its one entry.
 import type { FeatureCollection } from 'geojson';
-import { parcelsOf, type DraftParts } from './draft-parts';
+import { parcelsOf, type DraftParts } from './draft-reading';
 import type { Screen } from './state';
 
 /** The work a slice holds, as the draft's summary counts it. */

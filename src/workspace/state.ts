@@ -2,9 +2,9 @@
 // hand-over of a collection to the source its screen's layer table names for it.
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import type { ParcelCollection, Position } from '../geometry/types';
-import type { Hold, Pace } from './slices';
+import type { Hold, Pace } from './sliced-work';
 import type { OfflineControl } from '../offline/offline-control';
-import type { DraftKeeper } from './drafts';
+import type { DraftKeeper } from './draft-keeper';
 import type { DrawPort, HostPort, MapPort } from './ports';
 import type { CollectionLayers } from './style';
 import type { FixGate } from './walk-fixes';

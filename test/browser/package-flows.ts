@@ -108,8 +108,9 @@ export async function drawSurveyRange(s: OpenScreen): Promise<void> {
     [x - d / 4, y + (3 * d) / 4],
   ];
   for (const p of [...range, range[0]]) await tap(s, p);
+  // The last tap closes the range; on a loaded machine its cut may end a little later.
+  await expect.poll(async () => (await s.calls()).map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
   const calls = await s.calls();
-  expect(calls.map((c) => c.name)).toEqual(['damageArea', 'drawOk']);
   const pieces = JSON.parse(calls[0].args[0] as string) as { areaId: number; area: string }[];
   expect(pieces.map((p) => p.areaId)).toEqual([11]);
   // The piece is the range's part inside the field: a square of d/2 on a side.

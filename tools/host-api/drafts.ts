@@ -1,5 +1,5 @@
 // Reference entries of the draft commands that both map screens offer.
-import type { DraftCommandName } from '../../src/workspace/drafts';
+import type { DraftCommandName } from '../../src/workspace/draft-keeper';
 import type { CommandDoc } from './model';
 
 export function draftReference<N extends string>(

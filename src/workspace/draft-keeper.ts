@@ -5,8 +5,8 @@
 import type { Position } from '../geometry/types';
 import type { Command } from './bridge';
 import { createDraftJournal, type DraftJournal, type DraftRecord, type DraftSummary } from './draft-journal';
-import type { DraftStorage } from './draft-storage';
-import { partsOf, type DraftParts } from './draft-parts';
+import type { DraftStorage } from './page-storage';
+import { partsOf, type DraftParts } from './draft-reading';
 import type { Screen, WalkState } from './state';
 import { keepingsOf, type Keeping, type SliceTable, type SliceWork } from './state-slices';
 import { gateDraftOf, resumeGate } from './walk-fixes';

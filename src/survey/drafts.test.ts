@@ -2,12 +2,12 @@ import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { draftPage, type DraftPage } from '../test-support/drafts';
+import { draftPage, type DraftPage } from '../test-support/draft-page';
 import { at, box } from '../test-support/grid';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { insuredRecord, surveyScreen } from '../test-support/survey';
 import { SV_COMMANDS } from './commands';
-import { SV_DRAFTS } from './behaviour';
+import { SV_DRAFTS } from './commands-toolkit-drafts';
 import type { SurveyState } from './state';
 
 type Page = DraftPage<SurveyState>;

@@ -1,6 +1,6 @@
 // What the survey screen loads beside its map: its commands, toolkit and drafts, and with them the geometry.
 import { keptSketch } from '../workspace/draft-keepings';
-import { draftPlan } from '../workspace/drafts';
+import { draftPlan } from '../workspace/draft-keeper';
 import type { ScreenBehaviour } from '../workspace/screen';
 import { armDrawing } from './capture';
 import { SV_COMMANDS } from './commands';

@@ -1,9 +1,9 @@
 // A screen on the fakes that keeps drafts in a given store, as a page would: every command and every
 // touch, overlay event and placed vertex is followed by the draft's note of the change.
 import type { CommandTable } from '../workspace/bridge';
-import type { DraftStorage } from '../workspace/draft-storage';
-import { syncAfterHandlers } from '../workspace/draft-sync';
-import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../workspace/drafts';
+import type { DraftStorage } from '../workspace/page-storage';
+import { syncAfterHandlers } from '../workspace/after-handlers';
+import { attachDrafts, startDrafts, syncDraft, type DraftPlan } from '../workspace/draft-keeper';
 import type { WalkState } from '../workspace/state';
 import type { FakeScreen } from './fakes';
 import { runCommand } from './run';

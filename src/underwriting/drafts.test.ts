@@ -2,11 +2,11 @@ import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from '../geometry/coords';
 import type { Position } from '../geometry/types';
-import { draftPage, type DraftPage } from '../test-support/drafts';
+import { draftPage, type DraftPage } from '../test-support/draft-page';
 import { memoryStorage, type MemoryStorage } from '../test-support/memory-storage';
 import { away, GCJ, polygon, screen, squareAt, WGS } from '../test-support/underwriting';
 import { UW_COMMANDS } from './commands';
-import { UW_DRAFTS } from './behaviour';
+import { UW_DRAFTS } from './commands-toolkit-drafts';
 import type { UnderwritingState } from './state';
 
 type Page = DraftPage<UnderwritingState>;
@@ -245,6 +245,45 @@ describe('underwriting drafts', () => {
     expect(page.ctx.state.start).toHaveLength(80);
     expect(page.ctx.host.logs.filter((l) => l.startsWith('drafts: the draft could not be written'))).toHaveLength(1);
     expect(page.ctx.host.warnings).toEqual([]);
+  });
+  it('a draft stored before heads named their screen and the working set comes back whole', () => {
+    const ring = [...squareAt(WGS, 30, 10), squareAt(WGS, 30, 10)[0]];
+    const parcel = polygon(ring, 'd1', { id: 'd1', area: '1.35', ownName: '东地' });
+    const storage = memoryStorage();
+    storage.set('parcel-map.draft.underwriting.keep', '1');
+    storage.set(
+      'parcel-map.draft.underwriting.head',
+      JSON.stringify({ v: 1, kind: 'sketch', parcels: 1, fixes: 0, changed: 1_766_000_000_000, walk: 1 }),
+    );
+    const rest = {
+      center: WGS,
+      isLocation: true,
+      marker: true,
+      qidianjson: [],
+      zhongdianjson: [],
+      addjson: [parcel],
+      walkjson: [],
+      distinguishjson: [],
+      sketch: ring.slice(0, 2),
+    };
+    storage.set('parcel-map.draft.underwriting.rest', JSON.stringify(rest));
+    const page = open(storage);
+    expect(draftFound(page)).toEqual([
+      {
+        screen: 'underwriting',
+        kind: 'sketch',
+        parcels: 1,
+        fixes: 0,
+        confirmed: 0,
+        deleted: 0,
+        changed: 1_766_000_000_000,
+      },
+    ]);
+    page.run('androidRestoreDraft');
+    expect(page.ctx.state.addjson.features).toEqual([parcel]);
+    expect(page.ctx.state.isLocation).toBe(true);
+    expect(page.ctx.state.peoplejson.features[0].geometry).toEqual({ type: 'Point', coordinates: WGS });
+    expect(page.ctx.draw.placed).toEqual(ring.slice(0, 2));
   });
 });
 
