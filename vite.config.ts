@@ -69,6 +69,10 @@ export default defineConfig({
       input: { [pageName]: resolve(root, PAGES[pageName]) },
       output: {
         format: 'iife',
+        // Chromium compiles a script so marked whole, while it streams in, off the page's thread; unmarked, each
+        // function the start-up calls is compiled on that thread when first called (about a fifth of the time
+        // to `initMap` on a throttled phone). Other engines read a comment.
+        ...(pageName === 'underwriting' || pageName === 'survey' ? { postBanner: '//# allFunctionsCalledOnLoad' } : {}),
         entryFileNames: 'assets/[name]-[hash].js',
         assetFileNames: `assets/${pageName}-[hash][extname]`,
       },

@@ -89,11 +89,14 @@ async function open(
   await page.goto(url);
   // A screen is ready once its commands and their geometry are there too (they load after `initMap`).
   await page.waitForFunction(
-    (geometry) =>
+    ([geometry, script]) =>
       (window as unknown as { __firstIdle?: number }).__firstIdle !== undefined &&
       performance.getEntriesByName('ready').length > 0 &&
-      (geometry === '' || performance.getEntriesByName(geometry).length > 0),
-    bare ? '' : STEP_PREFIX + GEOMETRY_READY,
+      // (a build without step marks loads its commands with its script)
+      (geometry === '' ||
+        performance.getEntriesByName(geometry).length > 0 ||
+        performance.getEntriesByName(script).length === 0),
+    [bare ? '' : STEP_PREFIX + GEOMETRY_READY, STEP_PREFIX + 'script'] as const,
     { timeout: 120_000 },
   );
   const traced = trace ? await browser.stopTracing() : undefined;
@@ -420,6 +423,11 @@ interface Heap {
   used: number;
   /** The same without compiled code (which grows while the engine optimises the code it runs most). */
   objects: number;
+  /**
+   * Only what scripts made: without compiled code and without the browser's own native records (its timeline of
+   * long frames and tasks, which every throttled frame adds to until the buffer is full).
+   */
+  script: number;
 }
 
 /** Heap after a collection, after load 10 and load 50 of the same fields by `showFarmer`. */
@@ -443,11 +451,15 @@ async function heapOverLoads(browser: Browser, base: string, text: string): Prom
     const type = fields.indexOf('type');
     const size = fields.indexOf('self_size');
     const code = snap.snapshot.meta.node_types[0].indexOf('code');
+    const native = snap.snapshot.meta.node_types[0].indexOf('native');
     let objects = 0;
+    let script = 0;
     for (let i = 0; i < snap.nodes.length; i += fields.length) {
-      if (snap.nodes[i + type] !== code) objects += snap.nodes[i + size];
+      const t = snap.nodes[i + type];
+      if (t !== code) objects += snap.nodes[i + size];
+      if (t !== code && t !== native) script += snap.nodes[i + size];
     }
-    return { used: usedSize / 1e6, objects: objects / 1e6 };
+    return { used: usedSize / 1e6, objects: objects / 1e6, script: script / 1e6 };
   };
   const load = (n: number) =>
     page.evaluate(
@@ -579,6 +591,7 @@ try {
   const bareFrameMs: number[] = [];
   const heapGrowth: number[] = [];
   const heapObjects: number[] = [];
+  const heapScript: number[] = [];
   let pieces = 0;
   const farmerRatio: number[] = [];
   const farmerParseRatio: number[] = [];
@@ -660,9 +673,11 @@ try {
     const [at10, at50] = await heapOverLoads(browser, base, heapText);
     heapGrowth.push(at50.used - at10.used);
     heapObjects.push(at50.objects - at10.objects);
+    heapScript.push(at50.script - at10.script);
     console.log(
       `rep ${rep + 1} heap: ${at10.used.toFixed(2)} MB after load 10, ${at50.used.toFixed(2)} MB after load 50;` +
-        ` without compiled code ${at10.objects.toFixed(2)} / ${at50.objects.toFixed(2)} MB`,
+        ` without compiled code ${at10.objects.toFixed(2)} / ${at50.objects.toFixed(2)} MB;` +
+        ` scripts' objects alone ${at10.script.toFixed(2)} / ${at50.script.toFixed(2)} MB`,
     );
     const f = await farmer(browser, base, svStyle, farmerText, farmerFc);
     farmerRatio.push(f.screenIdle / f.setDataIdle);
@@ -716,12 +731,13 @@ try {
     `  [${figure(frameMs, ' ms', 1)} against ${figure(bareFrameMs, ' ms', 1)}]`,
   );
   report(
-    `underwriting heap growth over ${HEAP_LOADS} loads of ${HEAP_PARCELS.toLocaleString('en')} fields, load 10 to 50, without compiled code ≤ 0.05 MB`,
-    heapObjects,
+    `underwriting heap growth over ${HEAP_LOADS} loads of ${HEAP_PARCELS.toLocaleString('en')} fields, load 10 to 50, scripts' objects ≤ 0.05 MB`,
+    heapScript,
     ' MB',
     2,
     0.05,
-    `  [without compiled code; with it ${figure(heapGrowth, ' MB', 2)}]`,
+    `  [scripts' objects: no compiled code, no native records of the browser; with the native records` +
+      ` ${figure(heapObjects, ' MB', 2)}, with compiled code too ${figure(heapGrowth, ' MB', 2)}]`,
   );
   const sizes = scriptSizes();
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;

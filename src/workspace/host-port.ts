@@ -22,10 +22,23 @@ export function safeText(v: unknown): string {
   return text.length > LOGGED_ARGS_MAX ? `${text.slice(0, LOGGED_ARGS_MAX)}…` : text;
 }
 
+/**
+ * Lines printed while the page's script is still being evaluated wait until it is over (a microtask later). A
+ * console that records the caller's stack, as it does with a debugger attached, would otherwise walk the whole
+ * script's top-level function and parse the bundle again: about 150 ms at start-up, four times that throttled.
+ */
+let starting: (() => void)[] | undefined = [];
+queueMicrotask(() => {
+  const lines = starting ?? [];
+  starting = undefined;
+  for (const print of lines) print();
+});
+const print = (write: () => void): void => void (starting ? starting.push(write) : write());
+
 /** The page's console: the one place where the screens' log lines are printed. */
 const CONSOLE_SINK: LogSink = {
-  log: (line) => console.log(line),
-  warn: (line) => console.warn(line),
+  log: (line) => print(() => console.log(line)),
+  warn: (line) => print(() => console.warn(line)),
 };
 
 export function createHostPort(

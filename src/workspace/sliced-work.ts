@@ -3,8 +3,11 @@
 import { failureLine } from './bridge';
 import type { LogSink } from './ports';
 
-/** Each slice ends once it has run this long (a task of the page stays under 50 ms). */
-export const SLICE_MS = 40;
+/**
+ * Each slice ends once it has run this long: with the step that overran it and a collection on the way, a task of
+ * the page stays under 50 ms.
+ */
+export const SLICE_MS = 35;
 
 /** The clock and the scheduler of slices. */
 export interface Pace {
