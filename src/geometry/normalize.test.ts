@@ -210,6 +210,37 @@ describe('normalize', () => {
     expect(normalize([input])[0]).toBe(input);
   });
 
+  it('repairs into a valid shape that a second repair leaves alone, where one pass of the Boolean library leaves a spike', () => {
+    // A parcel after an automatic cut (fuzz seed 34): one pass left a spike a few nanodegrees wide, so two saves
+    // with nothing between handed over different outlines.
+    const cut = polygon(
+      [
+        [103.92442879985276, 25.373594194206856],
+        [103.9244288002365, 25.37300436710301],
+        [103.92461042983282, 25.372840253135866],
+        [103.92464709999999, 25.3728734],
+        [103.924568, 25.3729449],
+        [103.924568, 25.372878591205936],
+        [103.92454023325107, 25.372903680241063],
+        [103.92484575104655, 25.373594194206856],
+        [103.92442879985276, 25.373594194206856],
+      ],
+      [
+        [103.9245407, 25.3730913],
+        [103.9245407, 25.3733169],
+        [103.92472306226836, 25.3733169],
+        [103.92468855118064, 25.3732389],
+        [103.924586, 25.3732389],
+        [103.924586, 25.3730913],
+        [103.9245407, 25.3730913],
+      ],
+    );
+    const [once] = normalize([parcel(cut, { id: 5044 })]);
+    expect(isIrregular(once)).toBe(false);
+    const [twice] = normalize([structuredClone(once)]);
+    expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
+  });
+
   it('gives a repaired parcel without a property record a record of its own', () => {
     const input = { type: 'Feature', properties: null, geometry: polygon(bowTie) } as unknown as Parcel;
     const [out] = normalize([input]);

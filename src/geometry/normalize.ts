@@ -96,9 +96,19 @@ function repairedGeometry(geometry: ParcelGeometry): ParcelGeometry | null {
     : { type: 'MultiPolygon', coordinates: polygons };
 }
 
+/**
+ * At most this many passes of the repair: the Boolean operations may leave a spike of a few nanodegrees that
+ * makes their result irregular again, and the next pass removes it. Without them a parcel saved twice, or
+ * shown again and saved, changed its outline between the saves.
+ */
+const REPAIR_PASSES = 3;
+
 /** The repaired parcel, or null when nothing of it is left to keep. */
 function repair(parcel: Parcel, geometry: ParcelGeometry): Parcel | null {
-  const repaired = repairedGeometry(geometry);
+  let repaired = repairedGeometry(geometry);
+  for (let pass = 1; repaired && pass < REPAIR_PASSES && !isValidShape(repaired); pass++) {
+    repaired = repairedGeometry(repaired) ?? repaired;
+  }
   if (!repaired) return null;
   const area = jsarea(repaired);
   // The record is shared with the input parcel on purpose: whoever holds it sees the new area.

@@ -58,7 +58,7 @@ export function unsavedIn(state: HostCopyState, collection: string, working: rea
 
 /**
  * Puts stored changes back on top of what the host showed again: each removed record goes (the one of the
- * same text, else the first of the same identifier), then each changed record joins unless one of the same
+ * same text, else the one of the same identifier and outline, else the first of the same identifier), then each changed record joins unless one of the same
  * text is there already, so a restore twice or over a list that has it adds no double. Returns how many
  * records joined.
  */
@@ -67,7 +67,14 @@ export function applyUnsaved(list: Parcel[], unsaved: Unsaved): number {
     const text = textOf(gone);
     let at = list.findIndex((p) => textOf(p) === text);
     const id = idOf(gone);
-    if (at < 0 && id !== undefined && id !== null) at = list.findIndex((p) => sameId(idOf(p), id));
+    if (at < 0 && id !== undefined && id !== null) {
+      // The host's record of it may carry other members; among records of one identifier (a host may show
+      // a saved parcel again beside the working copy) the one with its outline is the one meant.
+      const outline = textOf(gone.geometry);
+      const same = list.filter((p) => sameId(idOf(p), id));
+      const meant = same.find((p) => textOf(p.geometry) === outline) ?? same[0];
+      at = meant ? list.indexOf(meant) : -1;
+    }
     if (at >= 0) list.splice(at, 1);
   }
   const shown = new Set(list.map(textOf));

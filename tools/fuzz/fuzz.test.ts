@@ -53,6 +53,18 @@ describe('fuzzing on the fake ports', () => {
       2900,
     ],
     ['an edit confirmed unchanged lost one of two equal parcels across a kill [3071]', 'underwriting', 19, 3100],
+    [
+      'two saves with nothing between gave different outlines: a repair was itself irregular [2233]',
+      'underwriting',
+      34,
+      2240,
+    ],
+    [
+      'of two parcels of one id the other came back from a kill than the one deleted was [3937]',
+      'underwriting',
+      31,
+      3940,
+    ],
   ])(
     'regression: %s (%s, seed %i)',
     async (_fault, screen, seed, steps) => {

@@ -4,8 +4,9 @@
 //   --seed S      first seed (default 1)                           --workers W  pages at once per screen (default 4)
 //   --chunk N     steps per seed in Node (default 5000)            --page-chunk N  steps per seed in a page (default 500)
 //   --screens underwriting,survey                                  --dist DIR   the pages to serve (default dist/)
+//   --report FILE  where the report goes (default test-artifacts/fuzz-report.json)
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../test/browser/chromium';
 import { startServer } from '../server/server';
@@ -116,10 +117,16 @@ async function inPages(screen: ScreenName, baseUrl: string): Promise<void> {
   await browser.close();
 }
 
+// Runs at the same time keep their reports apart with `--report FILE`.
+const reportArg = process.argv.indexOf('--report');
+const reportFile =
+  reportArg >= 0
+    ? resolve(process.argv[reportArg + 1])
+    : resolve(import.meta.dirname, '../../test-artifacts/fuzz-report.json');
+
 function writeSummary(): void {
-  const dir = resolve(import.meta.dirname, '../../test-artifacts');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(resolve(dir, 'fuzz-report.json'), JSON.stringify(totals, null, 2));
+  mkdirSync(dirname(reportFile), { recursive: true });
+  writeFileSync(reportFile, JSON.stringify(totals, null, 2));
 }
 
 for (const screen of screens) if (nodeSteps > 0) await inNode(screen);
