@@ -193,7 +193,9 @@ describe('survey screen', () => {
     await tap(s, pos(3.2, 2.2));
     await tap(s, pos(3.2, 1.3));
     await tap(s, pos(2.7, 0.2));
-    await s.page.waitForTimeout(500);
+    // A loaded machine may handle the taps later than they were sent: wait for the answer, not for a time.
+    await expect.poll(async () => (await s.calls()).map((c) => c.name)).toContain('alertData');
+    await waitForIdle(s.page);
     const query = await heard(s);
     expect(query.map((c) => c.name)).toEqual(['alertData']);
     expect(JSON.parse(query[0].args[0] as string)).toEqual({ ...FARMERS[1], poins: undefined });
