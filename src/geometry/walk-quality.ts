@@ -59,7 +59,7 @@ export function areaSd(ring: Position[], sigmas: number[], driftLength = DRIFT_L
   const keeps = xy.map((p, i) =>
     i === 0 ? 0 : Math.exp(-Math.hypot(p[0] - xy[i - 1][0], p[1] - xy[i - 1][1]) / driftLength),
   );
-  return areaSdChained(open, sigmas, keeps);
+  return chainedSd(xy, sigmas, keeps);
 }
 
 const openRing = (ring: Position[]): Position[] =>
@@ -72,9 +72,12 @@ const openRing = (ring: Position[]): Position[] =>
  */
 export function areaSdChained(ring: Position[], sigmas: number[], keeps: number[]): number {
   const open = openRing(ring);
-  const n = open.length;
-  if (n < 3) return 0;
-  const xy = localMetres(open);
+  return open.length < 3 ? 0 : chainedSd(localMetres(open), sigmas, keeps);
+}
+
+/** The chained double sum over an open ring already in local metres of at least three vertices. */
+function chainedSd(xy: [number, number][], sigmas: number[], keeps: number[]): number {
+  const n = xy.length;
   let variance = 0;
   let fx = 0;
   let fy = 0;
@@ -120,9 +123,10 @@ export interface WalkQuality {
   gaps: { after: number; seconds: number | null; metres: number }[];
 }
 
-const tenth = (v: number): number => Math.round(v * 10) / 10;
+export const tenth = (v: number): number => Math.round(v * 10) / 10;
 
-function ringLength(ring: Position[]): number {
+/** The length of a line of positions, in metres. */
+export function ringLength(ring: Position[]): number {
   let sum = 0;
   for (let i = 1; i < ring.length; i++) sum += getdistance(ring[i - 1], ring[i]) * 1000;
   return sum;
@@ -180,7 +184,8 @@ export function walkQuality(walk: WalkRecord, smoothed: boolean): WalkQuality {
   };
 }
 
-function meanAccuracy(accuracies: (number | undefined)[]): number | null {
+/** The mean of the accuracies given, null when none was. */
+export function meanAccuracy(accuracies: (number | undefined)[]): number | null {
   const given = accuracies.filter((a): a is number => a !== undefined);
   return given.length ? given.reduce((s, a) => s + a, 0) / given.length : null;
 }

@@ -25,7 +25,7 @@ export interface LoadWatch {
 }
 
 /** The HTTP status a fetch failure carries, when the server answered. */
-const statusOf = (err: unknown): number | undefined => {
+export const statusOf = (err: unknown): number | undefined => {
   const status = (err as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
 };

@@ -67,7 +67,7 @@ export function areaIdOf(text: unknown): string {
 }
 
 /** The part of a URL template before its first placeholder: every address made from it starts so. */
-const stem = (template: string) => template.slice(0, template.search(/[{]|$/));
+export const stem = (template: string) => template.slice(0, template.search(/[{]|$/));
 
 export function createOfflineControl(setup: OfflineSetup): OfflineControl {
   const { host } = setup;

@@ -5,10 +5,9 @@ import type { Feature, FeatureCollection } from 'geojson';
 import { areaSquareMetres, areaText, jsarea, MU_PER_SQUARE_METRE } from '../geometry/area';
 import { geodesicCircle } from '../geometry/circle';
 import { averageCorner, cornerBand, type Corner, type CornerFix } from '../geometry/corner-average';
-import { getdistance } from '../geometry/distance';
 import type { Position } from '../geometry/types';
 import type { Verdict, WalkFix } from '../geometry/walk-gate';
-import { WARNING_SHARE, type WalkQuality } from '../geometry/walk-quality';
+import { meanAccuracy, ringLength, tenth, WARNING_SHARE, type WalkQuality } from '../geometry/walk-quality';
 import type { Command } from './bridge';
 import type { Screen, WalkState } from './state';
 import { themeOf } from './theme-state';
@@ -131,8 +130,6 @@ export function noteCornerFix<S extends WalkState>(ctx: Screen<S>, fix: WalkFix,
   session.since.push(entry);
 }
 
-const metres = (v: number) => Math.round(v * 10) / 10;
-
 function ringOf(corners: Corner[]): Position[] {
   const ring = corners.map((c): Position => [c.at[0], c.at[1]]);
   return [...ring, [ring[0][0], ring[0][1]]];
@@ -169,7 +166,7 @@ export function androidCornerTake<S extends WalkState>(ctx: Screen<S>): void {
       index: session.corners.length - 1,
       fixes: corner.fixes,
       used: corner.used,
-      sigma: metres(corner.sigma),
+      sigma: tenth(corner.sigma),
       area,
     }),
   );
@@ -191,22 +188,20 @@ function cornerQuality(
 ): WalkQuality & { corners: { sigma: number; used: number }[] } {
   const area = areaSquareMetres({ type: 'Polygon', coordinates: [ring] });
   const band = cornerBand(session.corners);
-  let perimeter = 0;
-  for (let i = 1; i < ring.length; i++) perimeter += getdistance(ring[i - 1], ring[i]) * 1000;
-  const given = session.accuracies;
+  const mean = meanAccuracy(session.accuracies);
   return {
     fixes: session.fixes,
     accepted: session.corners.reduce((s, c) => s + c.used, 0),
     rejected: { ...session.rejected },
     dropped_by_smoothing: 0,
     closureGap: 0,
-    perimeter: metres(perimeter),
+    perimeter: tenth(ringLength(ring)),
     area: areaText(area * MU_PER_SQUARE_METRE),
     band: areaText(band * MU_PER_SQUARE_METRE),
-    meanAccuracy: given.length ? metres(given.reduce((s, a) => s + a, 0) / given.length) : null,
+    meanAccuracy: mean === null ? null : tenth(mean),
     warning: band > WARNING_SHARE * area,
     gaps: [],
-    corners: session.corners.map((c) => ({ sigma: metres(c.sigma), used: c.used })),
+    corners: session.corners.map((c) => ({ sigma: tenth(c.sigma), used: c.used })),
   };
 }
 

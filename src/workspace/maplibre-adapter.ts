@@ -13,6 +13,7 @@ import type { LogSink, MapPort, TouchedFeature, TouchHandler } from './ports';
 import type { CollectionLayers, IconGroup, ViewSpec } from './style';
 import { lineChange, type Drawn } from './line-pieces';
 import { createTouchGuard } from './touch-guard';
+import { statusOf } from '../offline/load-through-store';
 
 maplibregl.setWorkerUrl(mapWorkerUrl(workerModule));
 
@@ -104,22 +105,24 @@ function routeThrough(requests: RequestRouter | undefined): maplibregl.RequestTr
   };
 }
 
+/** The address template of a tiled source, if the source has one. */
+const tileTemplate = (map: maplibregl.Map, id: string): string | undefined =>
+  (map.getSource(id) as { tiles?: string[] } | undefined)?.tiles?.[0];
+
 /** Watches what the engine loads itself: tiles by their source's address, and the icons. */
 function watchRequests(map: maplibregl.Map, setup: MapSetup, w: RequestWatch) {
   const routed = (url: string) => setup.requests?.kindOf(url) !== undefined;
   const kindOfSource = (id: unknown): string | undefined => {
     if (typeof id !== 'string') return undefined;
-    const template = (map.getSource(id) as { tiles?: string[] } | undefined)?.tiles?.[0];
+    const template = tileTemplate(map, id);
     return template === undefined || routed(template) ? undefined : w.kindOf(template);
   };
   map.on('error', (e) => {
     const kind = kindOfSource((e as { sourceId?: unknown }).sourceId);
     if (kind === undefined) return;
     // A request the server answered carries its status and address; a refused or unreachable one neither.
-    const error = e.error as { status?: unknown; url?: unknown } | undefined;
-    const status = typeof error?.status === 'number' ? error.status : undefined;
-    const url = typeof error?.url === 'string' ? error.url : undefined;
-    w.failed(kind, { status, url });
+    const url = (e.error as { url?: unknown } | undefined)?.url;
+    w.failed(kind, { status: statusOf(e.error), url: typeof url === 'string' ? url : undefined });
   });
   map.on('sourcedata', (e: maplibregl.MapSourceDataEvent) => {
     if (!e.tile) return;
@@ -143,8 +146,7 @@ function loadIcons(map: maplibregl.Map, setup: MapSetup, icons: IconGroup[], add
       })
       .catch((err: unknown) => {
         setup.out.log(`icon ${icon.file} could not be loaded: ${String(err)}`);
-        const status = (err as { status?: unknown } | null)?.status;
-        watched?.failed('icon', { status: typeof status === 'number' ? status : undefined, url });
+        watched?.failed('icon', { status: statusOf(err), url });
       });
   }
 }
@@ -224,7 +226,7 @@ export function createMap(setup: MapSetup): { map: maplibregl.Map; port: MapPort
       );
     if (kinds.has('glyphs')) map.setGlyphs(map.getGlyphs());
     for (const id of Object.keys(map.getStyle().sources)) {
-      const template = (map.getSource(id) as { tiles?: string[] } | undefined)?.tiles?.[0];
+      const template = tileTemplate(map, id);
       const kind = template === undefined ? undefined : setup.watch?.kindOf(template);
       if (kind !== undefined && kinds.has(kind)) map.refreshTiles(id);
     }

@@ -13,6 +13,7 @@ import type { DrawPort } from './ports';
 import { readOfflineMaxAgeDays, readSettings } from './settings';
 import { pageOffline } from '../offline/page-offline';
 import type { ResourceKind } from '../offline/load-through-store';
+import { stem } from '../offline/offline-control';
 import { sourcesOf, type Screen, type WalkState } from './state';
 import { pageStorage } from './page-storage';
 import { syncAfterHandlers } from './after-handlers';
@@ -21,9 +22,6 @@ import { release } from './sliced-work';
 import { GEOMETRY_READY, markStep } from './start-steps';
 import { baseStyle, FONT_STACK, type CollectionLayers, type IconGroup, type ViewSpec } from './style';
 import type { ServerSettings } from './settings';
-
-/** The part of an address template before its first placeholder: every address made from it starts so. */
-const stem = (template: string) => template.slice(0, template.search(/[{]|$/));
 
 /** What a screen does once its map is there: the command table and the toolkit, which carry all the geometry. */
 export interface ScreenBehaviour<S> {
@@ -76,7 +74,7 @@ export function bootScreen<S extends object>(setup: ScreenSetup<S>): Screen<S> {
       : []),
   ];
   const kindOfAddress = (url: string): ResourceKind | undefined =>
-    addresses.find(([, a]) => url === a || url.startsWith(stem(a)))?.[0];
+    addresses.find(([, a]) => url.startsWith(stem(a)))?.[0];
   let reload: (kinds: ReadonlySet<string>) => void = () => {};
   const status = createMapStatus({
     now: () => Date.now(),
